@@ -1,0 +1,12 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The backend address is a build setting; the start command points it at the local stand-in.
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: { outDir: 'dist', target: 'es2020', sourcemap: true },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1', strictPort: false },
+  preview: { host: '127.0.0.1' },
+});
