@@ -1,0 +1,32 @@
+/** The app's directories and the file operations the data layer needs, large files streamed. */
+export type Directory = 'support' | 'documents' | 'temporary';
+
+/** A path inside one of the app's directories, "/" separated, without a leading "/". */
+export interface FilePath {
+  dir: Directory;
+  path: string;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array | string): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing and removes what was written. */
+  abort(): Promise<void>;
+}
+
+export interface Files {
+  exists(file: FilePath): Promise<boolean>;
+  size(file: FilePath): Promise<number>;
+  readText(file: FilePath): Promise<string>;
+  /** Reads the file in blocks of at most `blockSize` bytes. */
+  readBlocks(file: FilePath, blockSize: number): AsyncIterable<Uint8Array>;
+  writeText(file: FilePath, text: string): Promise<void>;
+  /** Creates or truncates the file; `append` keeps what it has. */
+  openWriter(file: FilePath, options?: { append?: boolean }): Promise<FileWriter>;
+  /** Renames over an existing file. */
+  rename(from: FilePath, to: FilePath): Promise<void>;
+  delete(file: FilePath): Promise<void>;
+  /** Removes a folder with everything in it; nothing when it does not exist. */
+  deleteFolder(folder: FilePath): Promise<void>;
+  list(folder: FilePath): Promise<string[]>;
+}
