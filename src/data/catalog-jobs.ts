@@ -4,6 +4,8 @@ import { BLOCK_SIZE, convertStreamList, readJsonLines, type ItemDecoder } from '
 
 /** The heavy catalogue work, each job run apart from the UI loop (a fresh worker per job). */
 export interface CatalogJobs {
+  /** Decodes a provider's category answer. */
+  decodeCategories(text: string): Promise<Category[]>;
   parseCategoryList(text: string): Promise<Category[]>;
   parseItemList(text: string): Promise<CatalogItem[]>;
   readJsonLines(file: FilePath): Promise<CatalogItem[]>;
@@ -13,6 +15,7 @@ export interface CatalogJobs {
 
 /** One job as it crosses to a worker: plain data only. */
 export type CatalogJob =
+  | { job: 'decodeCategories'; text: string }
   | { job: 'parseCategoryList'; text: string }
   | { job: 'parseItemList'; text: string }
   | { job: 'readJsonLines'; file: FilePath }
@@ -24,9 +27,17 @@ function parseList<T>(text: string, read: (element: unknown) => T): T[] {
   return list.map(read);
 }
 
+/** The provider's decoders that the jobs apply. */
+export interface ProviderDecoders {
+  item: ItemDecoder;
+  categories(text: string): Category[];
+}
+
 /** Runs one job in the current thread: the worker's body, and the direct form used in Node. */
-export async function runCatalogJob(job: CatalogJob, files: Files, decode: ItemDecoder): Promise<unknown> {
+export async function runCatalogJob(job: CatalogJob, files: Files, decoders: ProviderDecoders): Promise<unknown> {
   switch (job.job) {
+    case 'decodeCategories':
+      return decoders.categories(job.text);
     case 'parseCategoryList':
       return parseList(job.text, categoryFromList);
     case 'parseItemList':
@@ -41,7 +52,7 @@ export async function runCatalogJob(job: CatalogJob, files: Files, decode: ItemD
           job.kindIndex,
           files.readBlocks(job.source, BLOCK_SIZE),
           { write: (text) => writer.write(text) },
-          decode,
+          decoders.item,
         );
         await writer.close();
         return count;
@@ -56,6 +67,7 @@ export async function runCatalogJob(job: CatalogJob, files: Files, decode: ItemD
 /** Jobs in a form that takes a runner for one job: a worker per job, or a direct call. */
 export function catalogJobs(run: (job: CatalogJob) => Promise<unknown>): CatalogJobs {
   return {
+    decodeCategories: (text) => run({ job: 'decodeCategories', text }) as Promise<Category[]>,
     parseCategoryList: (text) => run({ job: 'parseCategoryList', text }) as Promise<Category[]>,
     parseItemList: (text) => run({ job: 'parseItemList', text }) as Promise<CatalogItem[]>,
     readJsonLines: (file) => run({ job: 'readJsonLines', file }) as Promise<CatalogItem[]>,
