@@ -2,7 +2,10 @@ import type { Files } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
 import { ChangeNotifier } from './change-notifier';
+import * as views from './library-views';
+import * as notices from './notices';
 import type { CatalogItem, Category, Engine, HistoryEntry, Kind, Notice, Playlist } from './records';
+import * as watch from './watch-state';
 
 /** One value per content kind. */
 export type PerKind<T> = Record<Kind, T>;
@@ -67,6 +70,93 @@ export class AppState extends ChangeNotifier {
     this.categoryIndex = {};
     this.recentCache = {};
     this.nameIndex = {};
+  }
+
+  // Library views: the adult-filtered, grouped and searched catalogue the screens read.
+  adultFiltered(kind: Kind): views.AdultFiltered {
+    return views.adultFiltered(this, kind);
+  }
+  itemsOf(kind: Kind): CatalogItem[] {
+    return views.itemsOf(this, kind);
+  }
+  categoriesOf(kind: Kind): Category[] {
+    return views.categoriesOf(this, kind);
+  }
+  itemsByCategory(kind: Kind): Map<string, CatalogItem[]> {
+    return views.itemsByCategory(this, kind);
+  }
+  visibleCategories(kind: Kind): Category[] {
+    return views.visibleCategories(this, kind);
+  }
+  hiddenCategories(): Set<string> {
+    return views.hiddenCategories(this);
+  }
+  recentlyAdded(kind: Kind, count: number): CatalogItem[] {
+    return views.recentlyAdded(this, kind, count);
+  }
+  searchCatalog(query: string, kind?: Kind, options?: views.SearchOptions): CatalogItem[] {
+    return views.searchCatalog(this, query, kind, options);
+  }
+  latestSeries(count: number): CatalogItem[] {
+    return views.latestSeries(this, count);
+  }
+  continueWatching(): HistoryEntry[] {
+    return views.continueWatching(this);
+  }
+
+  // Watch state: favourites, history, resume positions, last live channel, per-stream engines.
+  playlistKey(name: string): string {
+    return watch.playlistKey(this, name);
+  }
+  loadPersonalLists(): void {
+    watch.loadPersonalLists(this);
+  }
+  isFavourite(item: CatalogItem): boolean {
+    return watch.isFavourite(this, item);
+  }
+  toggleFavourite(item: CatalogItem): Promise<void> {
+    return watch.toggleFavourite(this, item);
+  }
+  addToHistory(entry: HistoryEntry): Promise<void> {
+    return watch.addToHistory(this, entry);
+  }
+  saveProgress(entry: HistoryEntry): Promise<void> {
+    return watch.saveProgress(this, entry);
+  }
+  setLastLive(item: CatalogItem): Promise<void> {
+    return watch.setLastLive(this, item);
+  }
+  lastLiveChannel(): CatalogItem | undefined {
+    return watch.lastLiveChannel(this);
+  }
+  rememberItemEngine(historyKey: string, engine: Engine | undefined): Promise<void> {
+    return watch.rememberItemEngine(this, historyKey, engine);
+  }
+
+  // Notices from the maker's backend.
+  mergeNotices(fetched: readonly Notice[] | undefined): Promise<void> {
+    return notices.mergeNotices(this, fetched);
+  }
+  unreadNoticeCount(): number {
+    return notices.unreadNoticeCount(this);
+  }
+  markNoticesSeen(): Promise<void> {
+    return notices.markNoticesSeen(this);
+  }
+  hideNotice(id: string): Promise<void> {
+    return notices.hideNotice(this, id);
+  }
+  hideAllNotices(): Promise<void> {
+    return notices.hideAllNotices(this);
+  }
+  hiddenNoticeIds(): Set<string> {
+    return notices.hiddenNoticeIds(this);
+  }
+  saveNotices(): Promise<void> {
+    return notices.saveNotices(this);
+  }
+  rememberBgLastNotice(createdAt: number): Promise<void> {
+    return notices.rememberBgLastNotice(this, createdAt);
   }
 }
 
