@@ -1,6 +1,7 @@
 import type { Files } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
+import type { CatalogJobs } from './catalog-jobs';
 import { ChangeNotifier } from './change-notifier';
 import * as views from './library-views';
 import * as notices from './notices';
@@ -20,6 +21,7 @@ export interface DataPorts {
   openPreferences(): Promise<Preferences>;
   secureStorage: SecureStorage;
   files: Files;
+  catalogJobs: CatalogJobs;
 }
 
 /**
