@@ -1,10 +1,9 @@
 // Times one-word catalogue searches over a provider-sized catalogue (30k live channels, 100k
 // movies, 20k series of generated names). Prints figures; run with `npx tsx scripts/bench-search.ts`.
 import { performance } from 'node:perf_hooks';
-import type { Files } from '../src/platform/files';
 import { MemoryPreferences } from '../src/platform/memory-preferences';
 import { MemorySecureStorage } from '../src/platform/memory-secure-storage';
-import { AppState } from '../src/data/app-state';
+import { AppState, type DataPorts } from '../src/data/app-state';
 import type { CatalogItem, Kind } from '../src/data/records';
 
 const WORDS = [
@@ -36,11 +35,12 @@ function time(run: () => unknown): number {
 }
 
 const next = random(7);
-const state = new AppState({
+// Search reads the catalogue lists alone.
+const ports: Pick<DataPorts, 'openPreferences' | 'secureStorage'> = {
   openPreferences: async () => new MemoryPreferences(),
   secureStorage: new MemorySecureStorage(),
-  files: {} as Files,
-});
+};
+const state = new AppState(ports as DataPorts);
 state.items.live = catalogue('live', 30_000, next);
 state.items.movie = catalogue('movie', 100_000, next);
 state.items.series = catalogue('series', 20_000, next);

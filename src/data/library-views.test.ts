@@ -67,12 +67,22 @@ describe('adult filter', () => {
 
   it('keeps a view built before a list changed until the caches are emptied', () => {
     const state = makeState();
-    state.items.movie = [item('movie', 1, 'Batman')];
-    expect(state.searchCatalog('bat')).toHaveLength(1);
-    state.items.movie = [item('movie', 1, 'Batman'), item('movie', 2, 'Batgirl')];
-    expect(state.searchCatalog('bat')).toHaveLength(1);
+    state.items.movie = [item('movie', 1, 'Batman', { added: 1 })];
+    expect(state.recentlyAdded('movie', 5)).toHaveLength(1);
+    state.items.movie = [item('movie', 1, 'Batman', { added: 1 }), item('movie', 2, 'Batgirl', { added: 2 })];
+    expect(state.recentlyAdded('movie', 5)).toHaveLength(1);
+    expect(state.itemsByCategory('movie').get('1')).toHaveLength(2);
     state.clearDerivedCaches();
-    expect(state.searchCatalog('bat')).toHaveLength(2);
+    expect(names(state.recentlyAdded('movie', 5))).toEqual(['Batgirl', 'Batman']);
+  });
+
+  it('searches the list in use when a load replaced it before the caches were emptied', () => {
+    const state = makeState();
+    state.items.movie = [item('movie', 1, 'Batman'), item('movie', 2, 'Batgirl'), item('movie', 3, 'Bats')];
+    expect(state.searchCatalog('bat')).toHaveLength(3);
+    state.items.movie = [item('movie', 4, 'Robin')];
+    expect(state.searchCatalog('bat')).toEqual([]);
+    expect(names(state.searchCatalog('rob'))).toEqual(['Robin']);
   });
 });
 

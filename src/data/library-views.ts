@@ -83,10 +83,18 @@ export function recentlyAdded(state: AppState, kind: Kind, count: number): Catal
   return recent.slice(0, Math.max(0, count));
 }
 
+/** The list each name index was built from. */
+const indexedLists = new WeakMap<string[], readonly CatalogItem[]>();
+
+/**
+ * The lower-cased names, parallel to `items`. An index built from a list that a load has since
+ * replaced (before the caches were emptied) is built again, so it never points past its list.
+ */
 function nameIndexOf(state: AppState, kind: Kind, items: CatalogItem[]): string[] {
   let names = state.nameIndex[kind];
-  if (!names) {
+  if (!names || indexedLists.get(names) !== items) {
     names = items.map((i) => i.name.toLowerCase());
+    indexedLists.set(names, items);
     state.nameIndex[kind] = names;
   }
   return names;

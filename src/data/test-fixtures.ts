@@ -1,8 +1,7 @@
-import type { Files } from '../platform/files';
 import { MemoryPreferences } from '../platform/memory-preferences';
 import type { PrefValue } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
-import { AppState } from './app-state';
+import { AppState, type DataPorts } from './app-state';
 import { playlistFromJson, type CatalogItem, type HistoryEntry, type Kind, type Playlist } from './records';
 
 /** Preferences that also record the order of their writes, as "set key" and "remove key". */
@@ -22,12 +21,12 @@ export class RecordingPreferences extends MemoryPreferences {
 
 /** An app state on in-memory preferences, with a listener that counts notifications. */
 export function makeState(prefs: MemoryPreferences = new RecordingPreferences()): AppState & { notified: number } {
-  const state = new AppState({
+  // The views, the watch state and the notices work on the preferences alone.
+  const ports: Pick<DataPorts, 'openPreferences' | 'secureStorage'> = {
     openPreferences: async () => prefs,
     secureStorage: new MemorySecureStorage(),
-    // Nothing of the library or the watch state touches files.
-    files: {} as Files,
-  }) as AppState & { notified: number };
+  };
+  const state = new AppState(ports as DataPorts) as AppState & { notified: number };
   state.prefs = prefs;
   state.notified = 0;
   state.addListener(() => state.notified++);
