@@ -25,3 +25,4 @@ if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
 fi
 
 node scripts/make-media.mjs
+node scripts/make-test-ca.mjs
