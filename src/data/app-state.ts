@@ -3,6 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
 import { loadCatalogCache, type CatalogLoadOptions } from './catalog-cache';
 import type { CatalogJobs } from './catalog-jobs';
+import { syncCatalog, type SyncProgress } from './catalog-sync';
 import { ChangeNotifier } from './change-notifier';
 import { makeDeviceId } from './device-id';
 import { engineKey, loadEngineSetting } from './engine-setting';
@@ -12,6 +13,8 @@ import * as notices from './notices';
 import { engineIndex, noticeFromJson, type CatalogItem, type Category, type Engine, type HistoryEntry, type Kind, type Notice, type Playlist } from './records';
 import { loadSavedPlaylists, writePlaylists } from './saved-playlists';
 import { jsonListElements, savedBool, savedInt, savedString } from './saved-values';
+import { networkServices } from './network-services';
+import { providerClientFor, type ProviderClient } from './provider-client';
 import type { ServiceConfig } from './service-config';
 import * as watch from './watch-state';
 
@@ -174,6 +177,21 @@ export class AppState extends ChangeNotifier {
     this.categoryIndex = {};
     this.recentCache = {};
     this.nameIndex = {};
+  }
+
+  /** A new client of the active playlist's IPTV server. */
+  activeProviderClient(): ProviderClient {
+    if (!this.activePlaylist) throw new Error('no active playlist');
+    return providerClientFor(this.activePlaylist, networkServices().provider);
+  }
+
+  /** Fetches the active playlist's whole catalogue into its cache and loads it, step by step. */
+  syncCatalog(): AsyncGenerator<SyncProgress> {
+    return syncCatalog(this, {
+      providerFor: (state) => state.activeProviderClient(),
+      sendDiag: (deviceId, diag) => networkServices().backend.sendDiag(deviceId, diag),
+      savePlaylists: () => this.savePlaylists(),
+    });
   }
 
   /** Reads the active playlist's catalogue cache; false when there is none or it is unreadable. */
