@@ -7,6 +7,7 @@ import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
+import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
 import { loadAppAsset } from './platform/app-assets';
@@ -53,7 +54,7 @@ function runRootApp(view: ReactElement): void {
 
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
-  createAppState(storageAdapters());
+  createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();

@@ -1,6 +1,7 @@
 import type { FilePath, Files } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
+import { loadCatalogCache, type CatalogLoadOptions } from './catalog-cache';
 import type { CatalogJobs } from './catalog-jobs';
 import { ChangeNotifier } from './change-notifier';
 import { makeDeviceId } from './device-id';
@@ -145,7 +146,7 @@ export class AppState extends ChangeNotifier {
     await this.prefs.set(prefKeys.active, playlist.id);
     this.resetLibrary();
     this.loadPersonalLists();
-    const loaded = await this.loadCatalogCacheStandIn(options.background ?? false);
+    const loaded = await this.loadCatalogCache({ background: options.background });
     this.notifyListeners();
     return loaded;
   }
@@ -157,6 +158,8 @@ export class AppState extends ChangeNotifier {
 
   /** Empties the catalogue, the watch state and the derived views; notices and settings stay. */
   resetLibrary(): void {
+    // A background load still running belongs to the library being emptied: it must not land.
+    this.cacheGeneration++;
     this.categories = perKind(() => []);
     this.items = perKind(() => []);
     this.favourites = new Map();
@@ -173,9 +176,9 @@ export class AppState extends ChangeNotifier {
     this.nameIndex = {};
   }
 
-  /** The active account's catalogue from its cache; there is no cache yet, so false. */
-  async loadCatalogCacheStandIn(_background: boolean): Promise<boolean> {
-    return false;
+  /** Reads the active playlist's catalogue cache; false when there is none or it is unreadable. */
+  loadCatalogCache(options: CatalogLoadOptions = {}): Promise<boolean> {
+    return loadCatalogCache(this, options);
   }
 
   /** Fetches the notices and the remote configuration; nothing to fetch from yet. */
