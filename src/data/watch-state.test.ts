@@ -97,8 +97,14 @@ describe('favourites', () => {
     expect(state.notified).toBe(4);
   });
 
-  it('needs an active playlist', async () => {
-    await expect(makeState().toggleFavourite(item('movie', 1, 'A'))).rejects.toThrow();
+  it.each([
+    ['toggleFavourite', (s: ReturnType<typeof makeState>) => s.toggleFavourite(item('movie', 1, 'A'))],
+    ['addToHistory', (s: ReturnType<typeof makeState>) => s.addToHistory(entry('a'))],
+    ['saveProgress', (s: ReturnType<typeof makeState>) => s.saveProgress(entry('a'))],
+  ])('%s needs an active playlist and then changes nothing', async (_, run) => {
+    const state = makeState();
+    await expect(run(state)).rejects.toThrow();
+    expect([state.favourites.size, state.history.length, state.progress.size, state.notified]).toEqual([0, 0, 0, 0]);
   });
 });
 
