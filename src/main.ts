@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
+import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
@@ -24,6 +25,7 @@ declare global {
       deviceTier: typeof deviceTier;
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
+      commentaryFeed: typeof commentaryFeed;
     };
   }
 }
@@ -37,6 +39,7 @@ async function hostChannel(): Promise<HostChannel> {
     deviceTier,
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
+    commentaryFeed,
   };
   return startSimulatedHost();
 }
