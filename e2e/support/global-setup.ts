@@ -4,6 +4,10 @@ import { startDevServers } from '../../dev/server';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** Base addresses of the stand-in IPTV servers. */
+    providerUrls: string[];
+    /** "/media/" of the first stand-in IPTV server. */
+    mediaUrl: string;
   }
 }
 
@@ -11,5 +15,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const servers = await startDevServers();
   project.provide('appUrl', servers.appUrl);
+  project.provide('providerUrls', servers.providerUrls);
+  project.provide('mediaUrl', servers.mediaUrl);
   return () => servers.close();
 }

@@ -1,4 +1,7 @@
-/** The app's directories and the file operations the data layer needs, large files streamed. */
+/**
+ * The app's directories and the file operations the data layer needs, large files streamed.
+ * Writing a file creates its missing parent folders.
+ */
 export type Directory = 'support' | 'documents' | 'temporary';
 
 /** A path inside one of the app's directories, "/" separated, without a leading "/". */
