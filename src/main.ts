@@ -6,6 +6,7 @@ import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
+import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
 import { loadAppAsset } from './platform/app-assets';
@@ -50,7 +51,7 @@ function runRootApp(view: ReactElement): void {
 
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
-  createAppState(storageAdapters());
+  createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();

@@ -1,15 +1,19 @@
 import type { FilePath, Files } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
+import { loadCatalogCache, type CatalogLoadOptions } from './catalog-cache';
 import type { CatalogJobs } from './catalog-jobs';
 import { ChangeNotifier } from './change-notifier';
 import { makeDeviceId } from './device-id';
 import { engineKey, loadEngineSetting } from './engine-setting';
 import { isPlainObject } from './json';
+import * as views from './library-views';
+import * as notices from './notices';
 import { engineIndex, noticeFromJson, type CatalogItem, type Category, type Engine, type HistoryEntry, type Kind, type Notice, type Playlist } from './records';
 import { loadSavedPlaylists, writePlaylists } from './saved-playlists';
 import { jsonListElements, savedBool, savedInt, savedString } from './saved-values';
 import type { ServiceConfig } from './service-config';
+import * as watch from './watch-state';
 
 /** One value per content kind. */
 export type PerKind<T> = Record<Kind, T>;
@@ -141,8 +145,8 @@ export class AppState extends ChangeNotifier {
     this.activePlaylist = playlist;
     await this.prefs.set(prefKeys.active, playlist.id);
     this.resetLibrary();
-    await this.loadPersonalListsStandIn();
-    const loaded = await this.loadCatalogCacheStandIn(options.background ?? false);
+    this.loadPersonalLists();
+    const loaded = await this.loadCatalogCache({ background: options.background });
     this.notifyListeners();
     return loaded;
   }
@@ -154,6 +158,8 @@ export class AppState extends ChangeNotifier {
 
   /** Empties the catalogue, the watch state and the derived views; notices and settings stay. */
   resetLibrary(): void {
+    // A background load still running belongs to the library being emptied: it must not land.
+    this.cacheGeneration++;
     this.categories = perKind(() => []);
     this.items = perKind(() => []);
     this.favourites = new Map();
@@ -170,12 +176,9 @@ export class AppState extends ChangeNotifier {
     this.nameIndex = {};
   }
 
-  /** The active account's favourites, history and progress; none are kept yet. */
-  async loadPersonalListsStandIn(): Promise<void> {}
-
-  /** The active account's catalogue from its cache; there is no cache yet, so false. */
-  async loadCatalogCacheStandIn(_background: boolean): Promise<boolean> {
-    return false;
+  /** Reads the active playlist's catalogue cache; false when there is none or it is unreadable. */
+  loadCatalogCache(options: CatalogLoadOptions = {}): Promise<boolean> {
+    return loadCatalogCache(this, options);
   }
 
   /** Fetches the notices and the remote configuration; nothing to fetch from yet. */
@@ -245,6 +248,93 @@ export class AppState extends ChangeNotifier {
   /** Back in the foreground, the notices and the configuration are fetched again. */
   onAppLifecycleChange(state: AppLifecycleState): void {
     if (state === 'resumed') void this.refreshRemoteStandIn();
+  }
+
+  // Library views: the adult-filtered, grouped and searched catalogue the screens read.
+  adultFiltered(kind: Kind): views.AdultFiltered {
+    return views.adultFiltered(this, kind);
+  }
+  itemsOf(kind: Kind): CatalogItem[] {
+    return views.itemsOf(this, kind);
+  }
+  categoriesOf(kind: Kind): Category[] {
+    return views.categoriesOf(this, kind);
+  }
+  itemsByCategory(kind: Kind): Map<string, CatalogItem[]> {
+    return views.itemsByCategory(this, kind);
+  }
+  visibleCategories(kind: Kind): Category[] {
+    return views.visibleCategories(this, kind);
+  }
+  hiddenCategories(): Set<string> {
+    return views.hiddenCategories(this);
+  }
+  recentlyAdded(kind: Kind, count: number): CatalogItem[] {
+    return views.recentlyAdded(this, kind, count);
+  }
+  searchCatalog(query: string, kind?: Kind, options?: views.SearchOptions): CatalogItem[] {
+    return views.searchCatalog(this, query, kind, options);
+  }
+  latestSeries(count: number): CatalogItem[] {
+    return views.latestSeries(this, count);
+  }
+  continueWatching(): HistoryEntry[] {
+    return views.continueWatching(this);
+  }
+
+  // Watch state: favourites, history, resume positions, last live channel, per-stream engines.
+  playlistKey(name: string): string {
+    return watch.playlistKey(this, name);
+  }
+  loadPersonalLists(): void {
+    watch.loadPersonalLists(this);
+  }
+  isFavourite(item: CatalogItem): boolean {
+    return watch.isFavourite(this, item);
+  }
+  toggleFavourite(item: CatalogItem): Promise<void> {
+    return watch.toggleFavourite(this, item);
+  }
+  addToHistory(entry: HistoryEntry): Promise<void> {
+    return watch.addToHistory(this, entry);
+  }
+  saveProgress(entry: HistoryEntry): Promise<void> {
+    return watch.saveProgress(this, entry);
+  }
+  setLastLive(item: CatalogItem): Promise<void> {
+    return watch.setLastLive(this, item);
+  }
+  lastLiveChannel(): CatalogItem | undefined {
+    return watch.lastLiveChannel(this);
+  }
+  rememberItemEngine(historyKey: string, engine: Engine | undefined): Promise<void> {
+    return watch.rememberItemEngine(this, historyKey, engine);
+  }
+
+  // Notices from the maker's backend.
+  mergeNotices(fetched: readonly Notice[] | undefined): Promise<void> {
+    return notices.mergeNotices(this, fetched);
+  }
+  unreadNoticeCount(): number {
+    return notices.unreadNoticeCount(this);
+  }
+  markNoticesSeen(): Promise<void> {
+    return notices.markNoticesSeen(this);
+  }
+  hideNotice(id: string): Promise<void> {
+    return notices.hideNotice(this, id);
+  }
+  hideAllNotices(): Promise<void> {
+    return notices.hideAllNotices(this);
+  }
+  hiddenNoticeIds(): Set<string> {
+    return notices.hiddenNoticeIds(this);
+  }
+  saveNotices(): Promise<void> {
+    return notices.saveNotices(this);
+  }
+  rememberBgLastNotice(createdAt: number): Promise<void> {
+    return notices.rememberBgLastNotice(this, createdAt);
   }
 }
 
