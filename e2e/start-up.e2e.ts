@@ -148,5 +148,6 @@ describe('start-up', () => {
     await page.getByTestId('start-up-error').waitFor();
     expect(await page.getByTestId('start-up-error').innerText()).toContain('root-yr.pem');
     expect(await page.getByTestId('placeholder-root').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))).toBeNull();
   });
 });
