@@ -101,6 +101,7 @@ describe('saved state in the browser', () => {
     const dump = await storageDump(page);
     expect(dump).toContain('zelotix-secure/entries');
     expect(dump).toContain('CapacitorStorage.deviceId=');
+
     for (const form of [password, encodeURIComponent(password), btoa(unescape(encodeURIComponent(password))), 'Pa55']) {
       expect(dump).not.toContain(form);
     }
