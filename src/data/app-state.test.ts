@@ -142,9 +142,10 @@ describe('tolerant reading of corrupt saved data', () => {
     const secure = new MemorySecureStorage();
     const write = vi.spyOn(secure, 'write');
     vi.spyOn(secure, 'read').mockRejectedValue(new Error('bad tag'));
-    const { state } = await loaded({ deviceId: 'd', playlists: listText(account('old')) }, secure);
+    const { state, prefs } = await loaded({ deviceId: 'd', playlists: listText(account('old')) }, secure);
     expect(state.playlists).toEqual([]);
     expect(write).not.toHaveBeenCalled();
+    expect(prefs.has('playlists')).toBe(true);
   });
 
   it('a readable, empty or blank playlists value gives no playlists and no backup', async () => {
