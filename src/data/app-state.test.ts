@@ -310,7 +310,7 @@ describe('settings', () => {
     ['inactive', 0],
   ] as const)('lifecycle %s refreshes the remote data %i times', async (lifecycle, times) => {
     const { state } = await loaded({ deviceId: 'd' });
-    const refresh = vi.spyOn(state, 'refreshRemoteStandIn');
+    const refresh = vi.spyOn(state, 'refreshRemote').mockResolvedValue();
     state.onAppLifecycleChange(lifecycle);
     expect(refresh).toHaveBeenCalledTimes(times);
   });

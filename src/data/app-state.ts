@@ -199,8 +199,10 @@ export class AppState extends ChangeNotifier {
     return loadCatalogCache(this, options);
   }
 
-  /** Fetches the notices and the remote configuration; nothing to fetch from yet. */
-  async refreshRemoteStandIn(): Promise<void> {}
+  /** Fetches the notices, then the remote configuration, into the app state. */
+  refreshRemote(): Promise<void> {
+    return networkServices().backend.refreshRemote(this);
+  }
 
   get introSoundEnabled(): boolean {
     return savedBool(this.prefs, prefKeys.introSound, true);
@@ -265,7 +267,7 @@ export class AppState extends ChangeNotifier {
 
   /** Back in the foreground, the notices and the configuration are fetched again. */
   onAppLifecycleChange(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.refreshRemoteStandIn();
+    if (state === 'resumed') void this.refreshRemote();
   }
 
   // Library views: the adult-filtered, grouped and searched catalogue the screens read.
@@ -330,8 +332,8 @@ export class AppState extends ChangeNotifier {
   }
 
   // Notices from the maker's backend.
-  mergeNotices(fetched: readonly Notice[] | undefined): Promise<void> {
-    return notices.mergeNotices(this, fetched);
+  mergeNotices(fetched: readonly Notice[] | null | undefined): Promise<void> {
+    return notices.mergeNotices(this, fetched ?? undefined);
   }
   unreadNoticeCount(): number {
     return notices.unreadNoticeCount(this);
