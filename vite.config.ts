@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { backendRoots } from './scripts/backend-roots-plugin.ts';
 
 // The backend address is a build setting; the start command points it at the local stand-in.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), backendRoots()],
   base: './',
   build: { outDir: 'dist', target: 'es2020', sourcemap: true },
   worker: { format: 'es' },

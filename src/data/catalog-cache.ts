@@ -16,7 +16,7 @@ export interface CatalogLoadOptions {
 export function playlistDir(state: AppState): FilePath {
   const playlist = state.activePlaylist;
   if (!playlist) throw new Error('no active playlist');
-  return { dir: 'support', path: `pl_${playlist.id}` };
+  return state.playlistFolder(playlist.id);
 }
 
 export function fileIn(folder: FilePath, name: string): FilePath {
