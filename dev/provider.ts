@@ -98,7 +98,7 @@ export interface ProviderStandIn {
 const numericKeys = new Set([
   'num', 'stream_id', 'series_id', 'category_id', 'parent_id', 'added', 'rating', 'rating_5based', 'tv_archive',
   'tv_archive_duration', 'is_adult', 'last_modified', 'episode_run_time', 'exp_date', 'max_connections',
-  'active_cons', 'created_at', 'is_trial', 'start_timestamp', 'stop_timestamp', 'duration_secs', 'bitrate', 'tmdb_id',
+  'active_cons', 'created_at', 'auth', 'timestamp_now', 'is_trial', 'start_timestamp', 'stop_timestamp', 'duration_secs', 'bitrate', 'tmdb_id',
 ]);
 
 /** One element in the server's typing: numbers as text for old servers, "" for missing values. */

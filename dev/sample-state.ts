@@ -1,4 +1,5 @@
 import type { BackendState } from './backend';
+import type { Preset } from './catalogue';
 import type { ProviderState } from './provider';
 
 /** The demo account the start command signs in with (named in the README). */
@@ -46,7 +47,7 @@ export function sampleBackendState(providerUrls: string[]): BackendState {
   };
 }
 
-/** Every stand-in IPTV server knows the demo account with the sample catalogue. */
-export function sampleProviderState(): ProviderState {
-  return { accounts: [{ ...demoAccount, preset: 'sample', profile: 'strings', maxConnections: 2 }] };
+/** Every stand-in IPTV server knows the demo account with the catalogue of `preset`. */
+export function sampleProviderState(preset: Preset = 'sample'): ProviderState {
+  return { accounts: [{ ...demoAccount, preset, profile: 'strings', maxConnections: 2 }] };
 }

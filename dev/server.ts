@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { backendBasePath, createBackend, type BackendStandIn } from './backend';
 import { sendJson, type Route } from './http-util';
 import { listen, routeHandler, type RunningServer } from './listen';
+import type { Preset } from './catalogue';
 import { createMediaRoutes, type MediaRoutes } from './media-routes';
 import { createProvider, type ProviderStandIn } from './provider';
 import { RequestLog } from './request-log';
@@ -35,6 +36,8 @@ export interface DevServerOptions {
   distDir?: string;
   /** How many stand-in IPTV servers to start. */
   providers?: number;
+  /** The size of the demo account's catalogue. */
+  preset?: Preset;
 }
 
 export const caDir = resolve('.cache', 'ca');
@@ -72,7 +75,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   const providers: ProviderStandIn[] = [];
   const providerUrls: string[] = [];
   for (let i = 0; i < (options.providers ?? 2); i++) {
-    const provider = createProvider(`provider-${i + 1}`, sampleProviderState, log);
+    const provider = createProvider(`provider-${i + 1}`, () => sampleProviderState(options.preset), log);
     const media = createMediaRoutes({ resolveStream: provider.resolveStream });
     const running = await listen(routeHandler([logRoute(log), provider.route, media.route]));
     const url = `http://127.0.0.1:${running.port}`;
@@ -120,6 +123,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const servers = await startDevServers({
     appPort: Number(option('port') ?? 5173),
     backendPort: Number(option('backend-port') ?? 0),
+    preset: (option('preset') as Preset | undefined) ?? 'sample',
   });
   console.log(`Stand-in backend: ${servers.backendUrl} (also under the app's address), HTTPS ${servers.backendTlsUrl}`);
   console.log(`Stand-in IPTV servers: ${servers.providerUrls.join(' ')}`);

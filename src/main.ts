@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
+import { backendClient, createBackendService } from './data/backend-service';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
@@ -12,6 +13,8 @@ import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
 import { loadAppAsset } from './platform/app-assets';
 import { CapacitorHostChannel } from './platform/capacitor-host-channel';
+import { createFetchHttpClient } from './platform/fetch-http';
+import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
 import { PlaceholderRoot } from './ui/placeholder-root';
@@ -26,6 +29,8 @@ declare global {
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
       commentaryFeed: typeof commentaryFeed;
+      backendClient: typeof backendClient;
+      createHttpClient: HttpClientFactory;
     };
   }
 }
@@ -40,6 +45,8 @@ async function hostChannel(): Promise<HostChannel> {
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
     commentaryFeed,
+    backendClient,
+    createHttpClient: createFetchHttpClient,
   };
   return startSimulatedHost();
 }
@@ -55,6 +62,8 @@ function runRootApp(view: ReactElement): void {
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
   createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
+  // The browser cannot restrict the roots a connection trusts; Android's host does (network security configuration).
+  createBackendService((options) => createFetchHttpClient(options));
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();

@@ -64,6 +64,8 @@ export function createNodeHttpClient(options: NodeHttpOptions): HttpClient & { c
         throw toHttpError(e, request.signal);
       }
       const body = answer.body;
+      // Destroying a body early makes it emit an abort error that nobody else listens to.
+      body.on('error', () => {});
       async function* chunks(): AsyncGenerator<Uint8Array> {
         try {
           for await (const chunk of body) yield chunk as Uint8Array;
