@@ -2,16 +2,21 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
+import { backendBaseUrl } from './data/backend-address';
+import { BackendClient } from './data/backend-client';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
+import { networkServices, setNetworkServices } from './data/network-services';
+import { accountProbe, signIn, type LoginResult } from './data/sign-in';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
 import { loadAppAsset } from './platform/app-assets';
 import { CapacitorHostChannel } from './platform/capacitor-host-channel';
+import { createFetchHttpClient } from './platform/fetch-http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
 import { PlaceholderRoot } from './ui/placeholder-root';
@@ -26,6 +31,8 @@ declare global {
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
       commentaryFeed: typeof commentaryFeed;
+      /** Signs in through the backend and the server race, as the login screen will. */
+      signIn: (username: string, password: string) => Promise<LoginResult>;
     };
   }
 }
@@ -40,6 +47,10 @@ async function hostChannel(): Promise<HostChannel> {
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
     commentaryFeed,
+    signIn: (username, password) => {
+      const { backend, provider } = networkServices();
+      return signIn(backend, accountProbe(provider), username, password, appState().deviceId);
+    },
   };
   return startSimulatedHost();
 }
@@ -54,7 +65,16 @@ function runRootApp(view: ReactElement): void {
 
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
-  createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
+  const adapters = storageAdapters();
+  createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
+  // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
+  setNetworkServices({
+    backend: new BackendClient({
+      baseUrl: backendBaseUrl(import.meta.env.VITE_BACKEND_HOST, location.href),
+      createHttp: createFetchHttpClient,
+    }),
+    provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
+  });
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
