@@ -8,6 +8,8 @@ import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
+import { networkServices, setNetworkServices } from './data/network-services';
+import { accountProbe, signIn, type LoginResult } from './data/sign-in';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
@@ -31,6 +33,8 @@ declare global {
       commentaryFeed: typeof commentaryFeed;
       backendClient: typeof backendClient;
       createHttpClient: HttpClientFactory;
+      /** Signs in through the backend and the server race, as the login screen will. */
+      signIn: (username: string, password: string) => Promise<LoginResult>;
     };
   }
 }
@@ -47,6 +51,10 @@ async function hostChannel(): Promise<HostChannel> {
     commentaryFeed,
     backendClient,
     createHttpClient: createFetchHttpClient,
+    signIn: (username, password) => {
+      const { backend, provider } = networkServices();
+      return signIn(backend, accountProbe(provider), username, password, appState().deviceId);
+    },
   };
   return startSimulatedHost();
 }
@@ -61,9 +69,13 @@ function runRootApp(view: ReactElement): void {
 
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
-  createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
-  // The browser cannot restrict the roots a connection trusts; Android's host does (network security configuration).
-  createBackendService((options) => createFetchHttpClient(options));
+  const adapters = storageAdapters();
+  createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
+  // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
+  setNetworkServices({
+    backend: createBackendService((options) => createFetchHttpClient(options)),
+    provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
+  });
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
