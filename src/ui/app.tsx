@@ -42,7 +42,6 @@ export function App() {
   useEffect(() => {
     const removeShortcuts = installShortcutMap(document, {
       topScope: () => navigator.top?.element ?? null,
-      rememberedFocus: () => navigator.top?.savedFocus ?? null,
       back: (key) => {
         void navigator.maybePop().then((popped) => {
           if (!popped && key === Keys.goBack && !navigator.canPop()) exitApp();

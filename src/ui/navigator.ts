@@ -96,6 +96,11 @@ export class Navigator extends ChangeNotifier {
     route.element = element;
   }
 
+  /** Drops the control the route remembered, once it has had the focus back. */
+  forgetFocus(route: Route): void {
+    route.savedFocus = null;
+  }
+
   /** Pops the top route with result; the first route is never popped. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
