@@ -43,8 +43,9 @@ export function App() {
     const removeShortcuts = installShortcutMap(document, {
       topScope: () => navigator.top?.element ?? null,
       back: (key) => {
-        void navigator.maybePop().then((popped) => {
-          if (!popped && key === Keys.goBack && !navigator.canPop()) exitApp();
+        // The system's Back on the first route, when nothing keeps it, closes the app as on Android.
+        void navigator.maybePop().then((handled) => {
+          if (!handled && key === Keys.goBack) exitApp();
         });
       },
     });

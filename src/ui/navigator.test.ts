@@ -37,13 +37,20 @@ describe('Navigator', () => {
   });
 
   it.each([
-    [true, ['first']],
-    [false, ['first', 'guarded']],
-  ])('Back pops a guarded route only when its guard allows (%s)', async (allow, left) => {
-    const nav = new Navigator('first');
-    void nav.push('guarded', { canPop: async () => allow });
-    expect(await nav.maybePop()).toBe(allow);
+    ['pops a guarded page whose guard allows', ['first', 'guarded'], true, true, ['first']],
+    ['keeps a guarded page whose guard says no', ['first', 'guarded'], false, true, ['first', 'guarded']],
+    ['keeps a guarded first route whose guard says no', ['guarded'], false, true, ['guarded']],
+    ['lets Back go on to the system from a guarded first route that allows it', ['guarded'], true, false, ['guarded']],
+  ])('Back %s', async (_name, stack, allow, handled, left) => {
+    const nav = new Navigator();
+    for (const content of stack) void nav.push(content, content === 'guarded' ? { canPop: async () => allow } : {});
+    expect(await nav.maybePop()).toBe(handled);
     expect(nav.routes.map((r) => r.content)).toEqual(left);
+  });
+
+  it('lets Back go on to the system from the first route without a guard', async () => {
+    const nav = new Navigator('first');
+    expect(await nav.maybePop()).toBe(false);
   });
 
   it('notifies its listeners on every change of the stack', () => {
