@@ -79,6 +79,30 @@ describe('directional focus', () => {
   });
 });
 
+describe('scroll shortcuts', () => {
+  const galleryTop = () => app.page.evaluate(() => document.querySelector('[data-testid="gallery"]')!.scrollTop);
+
+  it('Page Down and Page Up scroll the page by a page, Ctrl with an arrow by a line; the focus stays', async () => {
+    const { page } = app;
+    await focusLabel(page, 'activate-target');
+    await page.waitForTimeout(300);
+    const start = await galleryTop();
+    const height = await page.evaluate(() => document.querySelector('[data-testid="gallery"]')!.clientHeight);
+    await page.keyboard.press('PageDown');
+    await page.waitForTimeout(250);
+    expect(Math.abs((await galleryTop()) - start - 0.8 * height)).toBeLessThan(2);
+    await page.keyboard.press('Control+ArrowDown');
+    await page.waitForTimeout(250);
+    expect(Math.abs((await galleryTop()) - start - 0.8 * height - 50)).toBeLessThan(2);
+    await page.keyboard.press('PageUp');
+    await page.waitForTimeout(250);
+    await page.keyboard.press('Control+ArrowUp');
+    await page.waitForTimeout(250);
+    expect(Math.abs((await galleryTop()) - start)).toBeLessThan(2);
+    expect(await focusedLabel(page)).toBe('activate-target');
+  });
+});
+
 describe('scrolling to the middle', () => {
   const centreOffset = (scroller: string, index: number, axis: 'x' | 'y') =>
     app.page.evaluate(
@@ -282,6 +306,21 @@ describe('routes and Back', () => {
     await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
     expect(await focusedLabel(page)).toBe('open-page');
     expect(await page.evaluate(() => document.querySelector('[data-testid="gallery"]')!.scrollTop)).toBe(scroll);
+  });
+
+  it('Backspace outside a text field is Back; inside one it deletes', async () => {
+    const { page } = app;
+    await focusLabel(page, 'open-page');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('gallery-page').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
+    const field = page.getByTestId('text-field');
+    await field.focus();
+    await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(el.value.length, el.value.length));
+    const before = await field.inputValue();
+    await page.keyboard.press('Backspace');
+    expect(await field.inputValue()).toBe(before.slice(0, -1));
   });
 
   it('the page header back button closes the page; on the first page it does nothing', async () => {

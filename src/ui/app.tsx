@@ -14,7 +14,7 @@ import { dispatchBackKey } from './tv/back-key';
 import { trackFocus } from './tv/focus-keeper';
 import { Keys } from './tv/keys';
 import { installShortcutMap } from './tv/shortcut-map';
-import { TvMouseHost } from './tv/tv-mouse-host';
+import { wrapWithMouse } from './wrap-with-mouse';
 
 /** Display name of the app; also the label of its entry in the task switcher. */
 export const APP_TITLE = APP_NAME;
@@ -29,11 +29,6 @@ let root: Navigator | undefined;
 export function rootNavigator(): Navigator {
   root ??= new Navigator(<PlaceholderRoot />);
   return root;
-}
-
-/** Puts the page (the navigator) inside the one mouse host, or an empty box when there is none. */
-export function wrapWithMouse(page: ReactNode | undefined): ReactNode {
-  return <TvMouseHost>{page ?? <div className="empty-box" />}</TvMouseHost>;
 }
 
 /** The root view: language, direction, theme, the shortcut map over the mouse host over the navigator. */
