@@ -14,7 +14,7 @@ import { dispatchBackKey } from './tv/back-key';
 import { trackFocus } from './tv/focus-keeper';
 import { Keys } from './tv/keys';
 import { installShortcutMap } from './tv/shortcut-map';
-import { TvMouseHost } from './tv/tv-mouse-host';
+import { wrapWithMouse } from './wrap-with-mouse';
 
 /** Display name of the app; also the label of its entry in the task switcher. */
 export const APP_TITLE = APP_NAME;
@@ -31,21 +31,16 @@ export function rootNavigator(): Navigator {
   return root;
 }
 
-/** Puts the page (the navigator) inside the one mouse host, or an empty box when there is none. */
-export function wrapWithMouse(page: ReactNode | undefined): ReactNode {
-  return <TvMouseHost>{page ?? <div className="empty-box" />}</TvMouseHost>;
-}
-
 /** The root view: language, direction, theme, the shortcut map over the mouse host over the navigator. */
 export function App() {
   const navigator = rootNavigator();
   useEffect(() => {
     const removeShortcuts = installShortcutMap(document, {
       topScope: () => navigator.top?.element ?? null,
-      rememberedFocus: () => navigator.top?.savedFocus ?? null,
       back: (key) => {
-        void navigator.maybePop().then((popped) => {
-          if (!popped && key === Keys.goBack && !navigator.canPop()) exitApp();
+        // The system's Back on the first route, when nothing keeps it, closes the app as on Android.
+        void navigator.maybePop().then((handled) => {
+          if (!handled && key === Keys.goBack) exitApp();
         });
       },
     });

@@ -13,8 +13,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // After every change of the stack the top route holds the focus: its remembered control on a
   // pop, else what it autofocuses, else its first control.
   useLayoutEffect(() => {
-    if (top?.element) ensureFocusIn(top.element, top.savedFocus, false);
-  }, [top]);
+    if (!top?.element) return;
+    ensureFocusIn(top.element, top.savedFocus, false);
+    navigator.forgetFocus(top);
+  }, [navigator, top]);
 
   return (
     <div className="navigator">

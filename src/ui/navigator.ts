@@ -96,6 +96,11 @@ export class Navigator extends ChangeNotifier {
     route.element = element;
   }
 
+  /** Drops the control the route remembered, once it has had the focus back. */
+  forgetFocus(route: Route): void {
+    route.savedFocus = null;
+  }
+
   /** Pops the top route with result; the first route is never popped. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
@@ -111,11 +116,19 @@ export class Navigator extends ChangeNotifier {
     return this.isCurrent(route) && this.pop(result);
   }
 
-  /** Back: pops the top route unless it is the first or its guard says no. */
+  /**
+   * Back: asks the top route's guard, then pops it unless it is the first route. True when the
+   * navigator dealt with Back (popped, or kept by the guard); false when Back should go on to the
+   * system, as on the first route without a guard.
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const route = this.top;
-    if (!route || !this.canPop()) return false;
-    if (route.options.canPop && !(await route.options.canPop())) return false;
+    if (!route) return false;
+    if (route.options.canPop) {
+      if (!(await route.options.canPop())) return true;
+    } else if (!this.canPop()) {
+      return false;
+    }
     return this.popRoute(route, result);
   }
 

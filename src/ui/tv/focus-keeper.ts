@@ -2,8 +2,9 @@ import { AUTOFOCUS_ATTR, focusElement, scopeHasNoFocus, traversablesIn } from '.
 
 /**
  * Puts the focus back into a route when it has none, so the remote never goes dead: the control
- * the route remembers, else its autofocus control, else the control nearest to where the focus
- * last was, else its first control, else the route itself.
+ * the route remembers, else (for a route just shown) its autofocus control or (for a focus that
+ * was lost) the control nearest to where the focus last was, else its first control, else the
+ * route itself.
  */
 
 let lastFocusBox: DOMRect | null = null;
@@ -43,8 +44,8 @@ export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null
     if (document.activeElement === remembered) return remembered;
   }
   const candidates = traversablesIn(scope);
-  const target =
-    candidates.find((el) => el.hasAttribute(AUTOFOCUS_ATTR)) ?? (useLastPosition ? nearestToLastFocus(candidates) : undefined) ?? candidates[0];
+  const autofocus = () => candidates.find((el) => el.hasAttribute(AUTOFOCUS_ATTR));
+  const target = (useLastPosition ? (nearestToLastFocus(candidates) ?? autofocus()) : autofocus()) ?? candidates[0];
   if (target) {
     focusElement(target);
     return target;

@@ -15,8 +15,6 @@ import { moveFocus, moveFocusInOrder } from './traversal';
 export interface ShortcutHost {
   /** The focus scope of the top route. */
   topScope(): HTMLElement | null;
-  /** The control the top route remembers from before a route was pushed over it. */
-  rememberedFocus(): HTMLElement | null;
   /** Back that nothing else took: pops the top route when it may be popped. */
   back(key: LogicalKey): void;
 }
@@ -69,7 +67,7 @@ function onKeyDown(host: ShortcutHost, e: KeyboardEvent): void {
   if (scopeHasNoFocus(scope) || !active) {
     // Nothing in the top route has the focus: the first key only puts it there.
     markHandled(e);
-    ensureFocusIn(scope, host.rememberedFocus(), true);
+    ensureFocusIn(scope, null, true);
     return;
   }
   const dir = directions[key];
