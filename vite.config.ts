@@ -6,7 +6,13 @@ import { backendRoots } from './scripts/backend-roots-plugin.ts';
 export default defineConfig({
   plugins: [react(), backendRoots()],
   base: './',
-  build: { outDir: 'dist', target: 'es2020', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: true,
+    // engine-lab.html: the development page for trying the playback engines.
+    rollupOptions: { input: { main: 'index.html', lab: 'engine-lab.html' } },
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
