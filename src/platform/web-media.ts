@@ -85,10 +85,7 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
     };
   } else {
     video.src = url;
-    teardown = () => {
-      video.removeAttribute('src');
-      video.load();
-    };
+    teardown = () => {};
   }
 
   let abandon: () => void = () => {};
@@ -112,6 +109,9 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
       abandon();
       video.pause();
       teardown();
+      // Lets go of the source (and the decoder) whatever the library left behind.
+      video.removeAttribute('src');
+      video.load();
     },
   };
 }

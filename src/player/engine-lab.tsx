@@ -101,7 +101,7 @@ Document.prototype.createElement = function (this: Document, name: string, optio
 
 function liveVideos(): LabVideo[] {
   return madeVideos
-    .filter((v) => v.isConnected || v.currentSrc !== '' || v.readyState > 0)
+    .filter((v) => v.isConnected || v.readyState > 0 || !v.paused)
     .map((v) => ({ width: v.videoWidth, height: v.videoHeight, attached: v.isConnected }));
 }
 
