@@ -5,6 +5,7 @@ import { appState, createAppState } from './data/app-state';
 import { backendClient, createBackendService } from './data/backend-service';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
+import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
@@ -27,6 +28,7 @@ declare global {
       deviceTier: typeof deviceTier;
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
+      commentaryFeed: typeof commentaryFeed;
       backendClient: typeof backendClient;
       createHttpClient: HttpClientFactory;
     };
@@ -42,6 +44,7 @@ async function hostChannel(): Promise<HostChannel> {
     deviceTier,
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
+    commentaryFeed,
     backendClient,
     createHttpClient: createFetchHttpClient,
   };

@@ -86,6 +86,8 @@ export function createNodeHttpClient(options: NodeHttpOptions): HttpClient & { c
         bytes: () => collect(chunks()),
         text: async () => new TextDecoder().decode(await collect(chunks())),
         async cancel() {
+          // A body dropped unread reports its abort as an error event; nobody waits for it.
+          body.on('error', () => {});
           body.destroy();
         },
       };
