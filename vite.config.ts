@@ -2,18 +2,24 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { backendRoots } from './scripts/backend-roots-plugin.ts';
 
-// The backend address is a build setting; the start command points it at the local stand-in.
-export default defineConfig({
+function pages(mode: string): Record<string, string> {
+  return mode === 'release'
+    ? { main: 'index.html' }
+    : { main: 'index.html', gallery: 'gallery.html', lab: 'engine-lab.html' };
+}
+
+// Builds other than the release one also carry the development pages: the gallery (gallery.html)
+// and the engine lab (engine-lab.html).
+export default defineConfig(({ mode }) => ({
   plugins: [react(), backendRoots()],
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2020',
     sourcemap: true,
-    // engine-lab.html: the development page for trying the playback engines.
-    rollupOptions: { input: { main: 'index.html', lab: 'engine-lab.html' } },
+    rollupOptions: { input: pages(mode) },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
-});
+}));

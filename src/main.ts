@@ -2,15 +2,21 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
+import { backendClient, createBackendService } from './data/backend-service';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
+import { commentaryFeed } from './data/commentary-feed';
 import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
 import { createHostBridge, hostBridge } from './data/host-bridge';
+import { networkServices, setNetworkServices } from './data/network-services';
+import { accountProbe, signIn, type LoginResult } from './data/sign-in';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
 import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
 import { loadAppAsset } from './platform/app-assets';
 import { CapacitorHostChannel } from './platform/capacitor-host-channel';
+import { createFetchHttpClient } from './platform/fetch-http';
+import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
 import { PlaceholderRoot } from './ui/placeholder-root';
@@ -24,6 +30,11 @@ declare global {
       deviceTier: typeof deviceTier;
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
+      commentaryFeed: typeof commentaryFeed;
+      backendClient: typeof backendClient;
+      createHttpClient: HttpClientFactory;
+      /** Signs in through the backend and the server race, as the login screen will. */
+      signIn: (username: string, password: string) => Promise<LoginResult>;
     };
   }
 }
@@ -37,6 +48,13 @@ async function hostChannel(): Promise<HostChannel> {
     deviceTier,
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
+    commentaryFeed,
+    backendClient,
+    createHttpClient: createFetchHttpClient,
+    signIn: (username, password) => {
+      const { backend, provider } = networkServices();
+      return signIn(backend, accountProbe(provider), username, password, appState().deviceId);
+    },
   };
   return startSimulatedHost();
 }
@@ -51,7 +69,13 @@ function runRootApp(view: ReactElement): void {
 
 async function main(): Promise<void> {
   createHostBridge(await hostChannel());
-  createAppState({ ...storageAdapters(), catalogJobs: workerCatalogJobs() });
+  const adapters = storageAdapters();
+  createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
+  // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
+  setNetworkServices({
+    backend: createBackendService((options) => createFetchHttpClient(options)),
+    provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
+  });
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();

@@ -8,6 +8,8 @@ declare module 'vitest' {
     providerUrls: string[];
     /** "/media/" of the first stand-in IPTV server. */
     mediaUrl: string;
+    /** The stand-in backend ("…/zelotix/api"); the app's own address answers the same paths. */
+    backendUrl: string;
   }
 }
 
@@ -17,5 +19,6 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', servers.appUrl);
   project.provide('providerUrls', servers.providerUrls);
   project.provide('mediaUrl', servers.mediaUrl);
+  project.provide('backendUrl', servers.backendUrl);
   return () => servers.close();
 }

@@ -3,6 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
 import { loadCatalogCache, type CatalogLoadOptions } from './catalog-cache';
 import type { CatalogJobs } from './catalog-jobs';
+import { syncCatalog, type SyncProgress } from './catalog-sync';
 import { ChangeNotifier } from './change-notifier';
 import { makeDeviceId } from './device-id';
 import { engineKey, loadEngineSetting } from './engine-setting';
@@ -12,6 +13,8 @@ import * as notices from './notices';
 import { engineIndex, noticeFromJson, type CatalogItem, type Category, type Engine, type HistoryEntry, type Kind, type Notice, type Playlist } from './records';
 import { loadSavedPlaylists, writePlaylists } from './saved-playlists';
 import { jsonListElements, savedBool, savedInt, savedString } from './saved-values';
+import { networkServices } from './network-services';
+import { providerClientFor, type ProviderClient } from './provider-client';
 import type { ServiceConfig } from './service-config';
 import * as watch from './watch-state';
 
@@ -176,13 +179,30 @@ export class AppState extends ChangeNotifier {
     this.nameIndex = {};
   }
 
+  /** A new client of the active playlist's IPTV server. */
+  activeProviderClient(): ProviderClient {
+    if (!this.activePlaylist) throw new Error('no active playlist');
+    return providerClientFor(this.activePlaylist, networkServices().provider);
+  }
+
+  /** Fetches the active playlist's whole catalogue into its cache and loads it, step by step. */
+  syncCatalog(): AsyncGenerator<SyncProgress> {
+    return syncCatalog(this, {
+      providerFor: (state) => state.activeProviderClient(),
+      sendDiag: (deviceId, diag) => networkServices().backend.sendDiag(deviceId, diag),
+      savePlaylists: () => this.savePlaylists(),
+    });
+  }
+
   /** Reads the active playlist's catalogue cache; false when there is none or it is unreadable. */
   loadCatalogCache(options: CatalogLoadOptions = {}): Promise<boolean> {
     return loadCatalogCache(this, options);
   }
 
-  /** Fetches the notices and the remote configuration; nothing to fetch from yet. */
-  async refreshRemoteStandIn(): Promise<void> {}
+  /** Fetches the notices, then the remote configuration, into the app state. */
+  refreshRemote(): Promise<void> {
+    return networkServices().backend.refreshRemote(this);
+  }
 
   get introSoundEnabled(): boolean {
     return savedBool(this.prefs, prefKeys.introSound, true);
@@ -247,7 +267,7 @@ export class AppState extends ChangeNotifier {
 
   /** Back in the foreground, the notices and the configuration are fetched again. */
   onAppLifecycleChange(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.refreshRemoteStandIn();
+    if (state === 'resumed') void this.refreshRemote();
   }
 
   // Library views: the adult-filtered, grouped and searched catalogue the screens read.
@@ -312,8 +332,8 @@ export class AppState extends ChangeNotifier {
   }
 
   // Notices from the maker's backend.
-  mergeNotices(fetched: readonly Notice[] | undefined): Promise<void> {
-    return notices.mergeNotices(this, fetched);
+  mergeNotices(fetched: readonly Notice[] | null | undefined): Promise<void> {
+    return notices.mergeNotices(this, fetched ?? undefined);
   }
   unreadNoticeCount(): number {
     return notices.unreadNoticeCount(this);

@@ -1,8 +1,9 @@
-/** A sign-in failure; `reason` is the app's own code or the backend's. */
+/** A sign-in failure with its reason code; its text is the Arabic message for the code. */
 export class AuthError extends Error {
+  override readonly name = 'AuthError';
+
   constructor(readonly reason: string) {
     super(authErrorMessage(reason));
-    this.name = 'AuthError';
   }
 
   override toString(): string {
@@ -10,7 +11,8 @@ export class AuthError extends Error {
   }
 }
 
-const banned = 'تم إيقاف هذا الجهاز من قبل الإدارة';
+const defaultMessage = 'تعذر الاتصال بالخادم، تحقق من الإنترنت';
+const bannedMessage = 'تم إيقاف هذا الجهاز من قبل الإدارة';
 
 const messages: Record<string, string> = {
   invalid_credentials: 'اسم المستخدم أو كلمة المرور غير صحيحة',
@@ -18,8 +20,8 @@ const messages: Record<string, string> = {
   no_hosts: 'الخدمة غير متاحة حالياً، حاول لاحقاً',
   hosts_unreachable: 'تعذر الوصول إلى سيرفر الاشتراك، تحقق من الرابط والإنترنت',
   missing_credentials: 'أدخل اسم المستخدم وكلمة المرور',
-  device_banned: banned,
-  banned,
+  device_banned: bannedMessage,
+  banned: bannedMessage,
   pending: 'هذا الجهاز غير مفعّل — أرسل رقم الـ MAC للموزّع حتى يفعّل اشتراكك',
   wrong_credentials: 'اسم المستخدم أو كلمة المرور غير مطابقة لهذا الجهاز',
   disabled: 'تم إيقاف هذا الاشتراك — تواصل مع الموزّع',
@@ -28,7 +30,7 @@ const messages: Record<string, string> = {
   bad_url: 'رابط السيرفر غير صحيح — مثال: http://example.com:8080',
 };
 
-/** The Arabic message for a reason code; codes compare exactly, unknown ones get the default. */
+/** The Arabic message for a reason code (compared exactly); unknown codes get the connection message. */
 export function authErrorMessage(reason: string): string {
-  return Object.hasOwn(messages, reason) ? messages[reason] : 'تعذر الاتصال بالخادم، تحقق من الإنترنت';
+  return Object.hasOwn(messages, reason) ? messages[reason] : defaultMessage;
 }

@@ -1,4 +1,4 @@
-/** 32-bit FNV-1a over UTF-16 code units, as eight upper-case hex digits. */
+/** 32-bit FNV-1a over the UTF-16 code units, as 8 upper-case hex digits. */
 function fnv1aHex(text: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
@@ -8,10 +8,7 @@ function fnv1aHex(text: string): string {
   return hash.toString(16).toUpperCase().padStart(8, '0');
 }
 
-/**
- * The MAC-style id a distributor activates: six bytes from the device id's hex digits (padded by
- * a hash when it has too few), the first byte marked locally administered and unicast.
- */
+/** The MAC-style id of a device: six bytes from its id, the first one locally administered and unicast. */
 export function macStyleId(deviceId: string): string {
   let digits = deviceId.replace(/[^0-9a-fA-F]/g, '');
   if (digits.length < 12) digits = (digits + fnv1aHex(deviceId).repeat(4)).slice(0, 12);

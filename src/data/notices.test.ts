@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from './records';
-import { makeState, RecordingPreferences } from './test-fixtures';
+import { MemoryPreferences } from '../platform/memory-preferences';
+import { makeState, writtenKeys } from './test-fixtures';
 
 function notice(n: number): Notice {
   return { id: `n${n}`, title: `t${n}`, body: '', image: '', createdAt: 1_700_000_000_000 + n * 1000 };
@@ -11,11 +12,11 @@ function range(from: number, to: number): Notice[] {
 }
 
 function setUp(values: Record<string, string[] | number | string> = {}) {
-  const prefs = new RecordingPreferences(values);
+  const prefs = new MemoryPreferences(values);
   return { prefs, state: makeState(prefs) };
 }
 
-function savedIds(prefs: RecordingPreferences): string[] {
+function savedIds(prefs: MemoryPreferences): string[] {
   return (JSON.parse(prefs.getString('notices') ?? '[]') as Notice[]).map((n) => n.id);
 }
 
@@ -37,9 +38,9 @@ describe('mergeNotices', () => {
   ])('neither rewrites nor notifies when %s comes again', async (_, fetched) => {
     const { prefs, state } = setUp();
     await state.mergeNotices(fetched);
-    prefs.log.length = 0;
+    prefs.writes.length = 0;
     await state.mergeNotices([...fetched].reverse());
-    expect(prefs.log).toEqual([]);
+    expect(writtenKeys(prefs)).toEqual([]);
     expect(state.notified).toBe(1);
   });
 
@@ -58,10 +59,10 @@ describe('mergeNotices', () => {
   it('changes nothing when the fetch failed', async () => {
     const { prefs, state } = setUp();
     await state.mergeNotices(range(0, 3));
-    prefs.log.length = 0;
+    prefs.writes.length = 0;
     await state.mergeNotices(undefined);
     expect(state.notices).toHaveLength(3);
-    expect(prefs.log).toEqual([]);
+    expect(writtenKeys(prefs)).toEqual([]);
   });
 
   it('never lowers "bgLastNotice"', async () => {
@@ -103,7 +104,7 @@ describe('hiding and reading notices', () => {
   it('counts unread notices against the newest one seen', async () => {
     const { prefs, state } = setUp();
     await state.markNoticesSeen();
-    expect(prefs.log).toEqual([]);
+    expect(writtenKeys(prefs)).toEqual([]);
     await state.mergeNotices(range(0, 3));
     expect(state.unreadNoticeCount()).toBe(3);
     await state.markNoticesSeen();

@@ -13,23 +13,22 @@ export const playlistsBackupKey = 'playlistsBackup';
  * The saved playlists. Secure storage wins; an old "playlists" preference moves into it when it
  * has nothing, and is removed in every case. Elements that are no map are skipped; when anything
  * is skipped the saved text is copied to the backup key, and the saved value itself stays as it
- * is until the playlists are next saved.
+ * is until the playlists are next saved. A value that cannot be decrypted gives no playlists.
  */
 export async function loadSavedPlaylists(prefs: Preferences, secure: SecureStorage): Promise<Playlist[]> {
   let text: string | undefined;
-  let readable = true;
   try {
     text = await secure.read(playlistsKey);
   } catch {
-    // Not decryptable: left untouched for a later save to replace.
-    readable = false;
+    // Not decryptable: the value, and an old preference, stay untouched for a later save to replace.
+    return [];
   }
   const old = oldPreferenceText(prefs);
-  if (readable && text === undefined && old !== undefined) {
+  if (text === undefined && old !== undefined) {
     await secure.write(playlistsKey, old);
     text = old;
   }
-  if (prefs.has(playlistsKey)) await prefs.remove(playlistsKey);
+  if (old !== undefined) await prefs.remove(playlistsKey);
   if (text === undefined || text.trim() === '') return [];
 
   const elements = jsonListElements(text);

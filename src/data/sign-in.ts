@@ -1,5 +1,6 @@
 import { AuthError } from './auth-error';
 import { isPlainObject, jsonString } from './json';
+import { providerClientFor, type ProviderClientServices } from './provider-client';
 
 /** The server that accepted the account, and the provider's account facts from its answer. */
 export interface LoginResult {
@@ -20,6 +21,11 @@ export type AccountProbe = (url: string, username: string, password: string) => 
 
 /** Each server gets this long to accept the account. */
 export const PROBE_LIMIT_MS = 15_000;
+
+/** The account request of a fresh provider client per server, as the race sends it. */
+export function accountProbe(services: ProviderClientServices): AccountProbe {
+  return (url, username, password) => providerClientFor({ host: url, username, password }, services).fetchAccount();
+}
 
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -42,6 +48,7 @@ function raceServers(
   probe: AccountProbe,
   username: string,
   password: string,
+  limitMs: number,
 ): Promise<RaceOutcome> {
   return new Promise((resolve) => {
     const outcome: RaceOutcome = { refusals: 0 };
@@ -49,7 +56,7 @@ function raceServers(
     let ended = false;
     for (const host of hosts) {
       const url = jsonString(host.url);
-      withLimit(probe(url, username, password), PROBE_LIMIT_MS)
+      withLimit(probe(url, username, password), limitMs)
         .then((answer) => {
           const userInfo = answer.user_info;
           if (!isPlainObject(userInfo) || jsonString(userInfo.auth) !== '1') {
@@ -81,10 +88,11 @@ export async function signIn(
   username: string,
   password: string,
   deviceId: string,
+  probeLimitMs = PROBE_LIMIT_MS,
 ): Promise<LoginResult> {
   const hosts = await backend.activate(username, password, deviceId);
   if (hosts.length === 0) throw new AuthError('no_hosts');
-  const { winner, refusals } = await raceServers(hosts, probe, username, password);
+  const { winner, refusals } = await raceServers(hosts, probe, username, password, probeLimitMs);
   const entry = winner && hosts.find((h) => jsonString(h.url) === winner.url);
   const hostId = entry && entry.id != null ? jsonString(entry.id) : null;
   backend.reportLogin(deviceId, username, hostId);

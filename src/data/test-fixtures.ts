@@ -1,26 +1,15 @@
 import { MemoryPreferences } from '../platform/memory-preferences';
-import type { PrefValue } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { AppState, type DataPorts } from './app-state';
 import { playlistFromJson, type CatalogItem, type HistoryEntry, type Kind, type Playlist } from './records';
 
-/** Preferences that also record the order of their writes, as "set key" and "remove key". */
-export class RecordingPreferences extends MemoryPreferences {
-  readonly log: string[] = [];
-
-  override async set(key: string, value: PrefValue): Promise<void> {
-    this.log.push(`set ${key}`);
-    await super.set(key, value);
-  }
-
-  override async remove(key: string): Promise<void> {
-    this.log.push(`remove ${key}`);
-    await super.remove(key);
-  }
+/** The writes that reached the store, in order, as "set key" and "remove key". */
+export function writtenKeys(prefs: MemoryPreferences): string[] {
+  return prefs.writes.map(([key, text]) => `${text === undefined ? 'remove' : 'set'} ${key}`);
 }
 
 /** An app state on in-memory preferences, with a listener that counts notifications. */
-export function makeState(prefs: MemoryPreferences = new RecordingPreferences()): AppState & { notified: number } {
+export function makeState(prefs: MemoryPreferences = new MemoryPreferences()): AppState & { notified: number } {
   // The views, the watch state and the notices work on the preferences alone.
   const ports: Pick<DataPorts, 'openPreferences' | 'secureStorage'> = {
     openPreferences: async () => prefs,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/memory-preferences';
-import { entry, item, makeState, playlist, RecordingPreferences } from './test-fixtures';
+import { entry, item, makeState, playlist, writtenKeys } from './test-fixtures';
 
 const NOW_S = 1_750_000_000;
 
@@ -13,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function active(prefs: MemoryPreferences = new RecordingPreferences()) {
+function active(prefs: MemoryPreferences = new MemoryPreferences()) {
   const state = makeState(prefs);
   state.activePlaylist = playlist('p1');
   return state;
@@ -97,8 +97,14 @@ describe('favourites', () => {
     expect(state.notified).toBe(4);
   });
 
-  it('needs an active playlist', async () => {
-    await expect(makeState().toggleFavourite(item('movie', 1, 'A'))).rejects.toThrow();
+  it.each([
+    ['toggleFavourite', (s: ReturnType<typeof makeState>) => s.toggleFavourite(item('movie', 1, 'A'))],
+    ['addToHistory', (s: ReturnType<typeof makeState>) => s.addToHistory(entry('a'))],
+    ['saveProgress', (s: ReturnType<typeof makeState>) => s.saveProgress(entry('a'))],
+  ])('%s needs an active playlist and then changes nothing', async (_, run) => {
+    const state = makeState();
+    await expect(run(state)).rejects.toThrow();
+    expect([state.favourites.size, state.history.length, state.progress.size, state.notified]).toEqual([0, 0, 0, 0]);
   });
 });
 
@@ -161,10 +167,10 @@ describe('resume positions', () => {
 
 describe('last live channel', () => {
   it('is saved only with an active playlist and never notifies', async () => {
-    const prefs = new RecordingPreferences();
+    const prefs = new MemoryPreferences();
     const state = makeState(prefs);
     await state.setLastLive(item('live', 5, 'x'));
-    expect(prefs.log).toEqual([]);
+    expect(writtenKeys(prefs)).toEqual([]);
     expect(state.lastLiveChannel()).toBeUndefined();
     state.activePlaylist = playlist('p1');
     await state.setLastLive(item('live', 5, 'x'));
@@ -194,7 +200,7 @@ describe('per-stream engines', () => {
       values[`we:1:${i}`] = 2;
     }
     values.weKeys = keys;
-    const prefs = new RecordingPreferences(values);
+    const prefs = new MemoryPreferences(values);
     return { prefs, state: makeState(prefs) };
   }
 
@@ -203,7 +209,7 @@ describe('per-stream engines', () => {
     await state.rememberItemEngine('1:0', 'mpv');
     expect(prefs.getStringList('weKeys')).toEqual(['1:1', '1:2', '1:0']);
     expect(prefs.getInt('we:1:0')).toBe(0);
-    expect(prefs.log).toEqual(['set weKeys', 'set we:1:0']);
+    expect(writtenKeys(prefs)).toEqual(['set weKeys', 'set we:1:0']);
     expect(state.notified).toBe(0);
   });
 
@@ -216,7 +222,7 @@ describe('per-stream engines', () => {
     expect(keys.at(-1)).toBe('ep:77');
     expect(prefs.has('we:1:0')).toBe(false);
     expect(prefs.getInt('we:ep:77')).toBe(5);
-    expect(prefs.log).toEqual(['remove we:1:0', 'set weKeys', 'set we:ep:77']);
+    expect(writtenKeys(prefs)).toEqual(['remove we:1:0', 'set weKeys', 'set we:ep:77']);
   });
 
   it.each([
@@ -225,7 +231,7 @@ describe('per-stream engines', () => {
   ])('changes nothing for %s', async (_, key, engine) => {
     const { prefs, state } = withKeys(2);
     await state.rememberItemEngine(key, engine);
-    expect(prefs.log).toEqual([]);
+    expect(writtenKeys(prefs)).toEqual([]);
     expect(prefs.getStringList('weKeys')).toEqual(['1:0', '1:1']);
   });
 
@@ -237,7 +243,7 @@ describe('per-stream engines', () => {
   });
 
   it('starts "weKeys" when there is none', async () => {
-    const prefs = new RecordingPreferences();
+    const prefs = new MemoryPreferences();
     await makeState(prefs).rememberItemEngine('ep:1', 'exo4k');
     expect(prefs.getStringList('weKeys')).toEqual(['ep:1']);
     expect(prefs.getInt('we:ep:1')).toBe(3);

@@ -59,10 +59,11 @@ export function isFavourite(state: AppState, item: CatalogItem): boolean {
 }
 
 export async function toggleFavourite(state: AppState, item: CatalogItem): Promise<void> {
+  const prefKey = playlistKey(state, 'fav');
   const key = itemKey(item);
   if (!state.favourites.delete(key)) state.favourites.set(key, item);
   const text = `[${[...state.favourites.values()].map(catalogItemText).join(',')}]`;
-  await state.prefs.set(playlistKey(state, 'fav'), text);
+  await state.prefs.set(prefKey, text);
   state.notifyListeners();
 }
 
@@ -71,9 +72,10 @@ function entriesText(entries: Iterable<HistoryEntry>): string {
 }
 
 export async function addToHistory(state: AppState, entry: HistoryEntry): Promise<void> {
+  const prefKey = playlistKey(state, 'history');
   entry.ts = nowSeconds();
   state.history = [entry, ...state.history.filter((e) => e.key !== entry.key)].slice(0, HISTORY_LIMIT);
-  await state.prefs.set(playlistKey(state, 'history'), entriesText(state.history));
+  await state.prefs.set(prefKey, entriesText(state.history));
   state.notifyListeners();
 }
 
@@ -82,11 +84,12 @@ export async function addToHistory(state: AppState, entry: HistoryEntry): Promis
  * so it wins a tie on its whole-second time stamp and is never the one cut at the limit.
  */
 export async function saveProgress(state: AppState, entry: HistoryEntry): Promise<void> {
+  const prefKey = playlistKey(state, 'progress');
   entry.ts = nowSeconds();
   const others = [...state.progress.values()].filter((e) => e.key !== entry.key);
   const kept = [entry, ...others].sort((a, b) => b.ts - a.ts).slice(0, PROGRESS_LIMIT);
   state.progress = new Map(kept.map((e) => [e.key, e]));
-  await state.prefs.set(playlistKey(state, 'progress'), entriesText(kept));
+  await state.prefs.set(prefKey, entriesText(kept));
   state.notifyListeners();
 }
 

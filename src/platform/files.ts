@@ -13,7 +13,7 @@ export interface FilePath {
 export interface FileWriter {
   write(chunk: Uint8Array | string): Promise<void>;
   close(): Promise<void>;
-  /** Stops writing and removes what was written. */
+  /** Stops writing: a new or truncated file is removed, an appended one keeps what it had before. */
   abort(): Promise<void>;
 }
 

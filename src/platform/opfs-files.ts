@@ -8,8 +8,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 
 /**
  * The app's directories in the origin-private file system: folders "support", "documents" and
- * "temporary" at its root. Writers stream into the browser's swap file, so an aborted write leaves
- * the file as it was.
+ * "temporary" at its root. Writers stream into the browser's swap file, which replaces the file on
+ * close.
  */
 export class OpfsFiles implements Files {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -70,7 +70,6 @@ export class OpfsFiles implements Files {
 
   async openWriter(file: FilePath, options: { append?: boolean } = {}): Promise<FileWriter> {
     const [folder, name] = await this.parent(file, true);
-    const existed = await this.exists(file);
     const handle = await folder.getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: options.append === true });
     if (options.append) await stream.seek((await handle.getFile()).size);
@@ -79,7 +78,8 @@ export class OpfsFiles implements Files {
       close: () => stream.close(),
       async abort() {
         await stream.abort();
-        if (!existed) await folder.removeEntry(name).catch(() => undefined);
+        // A new or truncated file goes; an appended one keeps what it had before.
+        if (!options.append) await folder.removeEntry(name).catch(() => undefined);
       },
     };
   }

@@ -18,6 +18,8 @@ const valuePrefix = 'v:';
 export class WebSecureStorage implements SecureStorage {
   private readonly store: UseStore;
   private key: Promise<CryptoKey> | undefined;
+  /** Writes and deletes run one after another, so the last call always holds the latest value. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(database = 'zelotix-secure') {
     this.store = createStore(database, 'entries');
@@ -34,7 +36,21 @@ export class WebSecureStorage implements SecureStorage {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.seal(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.enqueue(() => del(valuePrefix + key, this.store));
+  }
+
+  private enqueue(change: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(change);
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async seal(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: nameBytes(key) },
@@ -42,10 +58,6 @@ export class WebSecureStorage implements SecureStorage {
       new TextEncoder().encode(value),
     );
     await set(valuePrefix + key, { iv, data } satisfies Sealed, this.store);
-  }
-
-  async delete(key: string): Promise<void> {
-    await del(valuePrefix + key, this.store);
   }
 
   private cryptoKey(): Promise<CryptoKey> {

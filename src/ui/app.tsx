@@ -1,0 +1,77 @@
+import { StrictMode, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { exitApp, onSystemBack } from '../platform/app-control';
+import { APP_NAME } from './brand';
+import './app.css';
+import './tv/controls.css';
+import './components.css';
+import './fonts';
+import { Navigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+import { PlaceholderRoot } from './placeholder-root';
+import { buildDarkTheme } from './theme';
+import { dispatchBackKey } from './tv/back-key';
+import { trackFocus } from './tv/focus-keeper';
+import { Keys } from './tv/keys';
+import { installShortcutMap } from './tv/shortcut-map';
+import { wrapWithMouse } from './wrap-with-mouse';
+
+/** Display name of the app; also the label of its entry in the task switcher. */
+export const APP_TITLE = APP_NAME;
+export const LOCALE = 'ar';
+export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
+/** Painted over a focused control that uses the standard ink highlight. */
+export const FOCUS_COLOR = 'rgb(255 255 255 / 28%)';
+
+let root: Navigator | undefined;
+
+/** The app's navigator; its first route is the first screen. */
+export function rootNavigator(): Navigator {
+  root ??= new Navigator(<PlaceholderRoot />);
+  return root;
+}
+
+/** The root view: language, direction, theme, the shortcut map over the mouse host over the navigator. */
+export function App() {
+  const navigator = rootNavigator();
+  useEffect(() => {
+    const removeShortcuts = installShortcutMap(document, {
+      topScope: () => navigator.top?.element ?? null,
+      back: (key) => {
+        // The system's Back on the first route, when nothing keeps it, closes the app as on Android.
+        void navigator.maybePop().then((handled) => {
+          if (!handled && key === Keys.goBack) exitApp();
+        });
+      },
+    });
+    const stopTracking = trackFocus(document);
+    const stopBack = onSystemBack(dispatchBackKey);
+    return () => {
+      removeShortcuts();
+      stopTracking();
+      stopBack();
+    };
+  }, [navigator]);
+
+  return (
+    <div className="app-root" dir="rtl" lang={LOCALE} style={{ ...buildDarkTheme(), '--focus-color': FOCUS_COLOR } as CSSProperties}>
+      {wrapWithMouse(<NavigatorView navigator={navigator} />)}
+    </div>
+  );
+}
+
+/**
+ * Mounts the app in container. `firstScreen` replaces the first screen (the development gallery
+ * uses it); start-up calls it with the container alone.
+ */
+export function runRootApp(container: HTMLElement, firstScreen?: ReactNode): void {
+  document.title = APP_TITLE;
+  document.documentElement.lang = LOCALE;
+  document.documentElement.dir = 'rtl';
+  if (firstScreen !== undefined) root ??= new Navigator(firstScreen);
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

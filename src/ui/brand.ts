@@ -1,0 +1,2 @@
+/** The display name of the app. */
+export const APP_NAME = 'ZELOTIX';

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { openExternalUrl } from './open-external-url';
+
+function recordingLauncher(answer: boolean | Error) {
+  const launched: string[] = [];
+  return {
+    launched,
+    async launch(url: string) {
+      launched.push(url);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+}
+
+describe('openExternalUrl', () => {
+  it.each([
+    ['https://example.test/subscribe', true],
+    ['http://example.test/', true],
+    ['tel:+201000000000', true],
+    ['  https://example.test/padded  ', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['/relative/path', false],
+    ['', false],
+    ['not a url', false],
+  ])('%j is launched: %s', async (link, allowed) => {
+    const launcher = recordingLauncher(true);
+    expect(await openExternalUrl(link, launcher)).toBe(allowed);
+    expect(launcher.launched.length).toBe(allowed ? 1 : 0);
+  });
+
+  it.each([
+    ['the launcher refuses', false],
+    ['the launcher fails', new Error('no app')],
+  ])('completes with false when %s', async (_name, answer) => {
+    expect(await openExternalUrl('https://example.test/', recordingLauncher(answer))).toBe(false);
+  });
+});

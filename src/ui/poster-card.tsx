@@ -1,0 +1,29 @@
+import type { CatalogItem } from '../data/records';
+import { LogoPlaceholder } from './logo-image';
+import { NetImage } from './net-image';
+import { normalizedRating, posterStars } from './rating';
+import { StarGlyph } from './stars';
+import { textDirOf } from './text-direction';
+import { FocusCard } from './tv/focus-card';
+
+/** A poster filling its grid cell, the title in a dark strip at the bottom, five stars at the top left. */
+export function PosterCard({ item, onTap }: { item: CatalogItem; onTap?: () => void }) {
+  const r = normalizedRating(item);
+  return (
+    <FocusCard radius={6} focusScale={1.06} onTap={onTap} className="poster-card" label={item.name}>
+      <div className="poster-card-body">
+        <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
+        {r > 0 && (
+          <div className="poster-card-stars" data-testid="poster-stars">
+            {posterStars(r).map((star, i) => (
+              <StarGlyph key={i} star={star} size={13} outline="rgb(255 255 255 / 38%)" />
+            ))}
+          </div>
+        )}
+        <div className="poster-card-title" dir={textDirOf(item.name)}>
+          <span>{item.name}</span>
+        </div>
+      </div>
+    </FocusCard>
+  );
+}

@@ -1,0 +1,55 @@
+import { useRef, type CSSProperties, type FocusEvent, type ReactNode, type RefCallback } from 'react';
+import { easeOutCubic } from './curves';
+import { AUTOFOCUS_ATTR, SELF_SCROLL_ATTR } from './focusables';
+import { scrollToMiddle } from './scrolling';
+import { useAutofocus } from './use-autofocus';
+import { usePointerPress } from './use-long-press';
+
+export interface FocusCardProps {
+  children: ReactNode;
+  /** Run by OK and by a tap; without it the card takes no focus from traversal. */
+  onTap?: () => void;
+  /** Run by a pointer long press. */
+  onLongPress?: () => void;
+  /** Corner radius of the content; the frame uses radius + 3. */
+  radius: number;
+  /** Scale of the whole card while focused. */
+  focusScale: number;
+  autofocus?: boolean;
+  /** The card's focusable element, for a caller that moves the focus itself. */
+  focusRef?: RefCallback<HTMLDivElement>;
+  className?: string;
+  style?: CSSProperties;
+  label?: string;
+}
+
+/** A focusable, tappable card that grows and glows while focused and brings itself to the middle of its scrollers. */
+export function FocusCard({ children, onTap, onLongPress, radius, focusScale, autofocus = false, focusRef, className, style, label }: FocusCardProps) {
+  const own = useRef<HTMLDivElement | null>(null);
+  useAutofocus(own, autofocus && onTap !== undefined);
+  const press = usePointerPress(onTap, onLongPress);
+  const attach = (el: HTMLDivElement | null) => {
+    own.current = el;
+    focusRef?.(el);
+  };
+  const onFocus = (e: FocusEvent) => {
+    if (e.target === e.currentTarget) scrollToMiddle(e.currentTarget, 220, easeOutCubic);
+  };
+  const attrs = { [SELF_SCROLL_ATTR]: '', ...(autofocus ? { [AUTOFOCUS_ATTR]: '' } : {}) };
+  return (
+    <div
+      ref={attach}
+      className={`focus-card${className ? ` ${className}` : ''}`}
+      role={onTap ? 'button' : undefined}
+      aria-label={label}
+      aria-disabled={onTap ? undefined : true}
+      tabIndex={onTap ? 0 : -1}
+      onFocus={onFocus}
+      style={{ ...style, '--radius': `${radius}px`, '--focus-scale': focusScale } as CSSProperties}
+      {...press}
+      {...attrs}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+/** Which elements the remote can move the focus to, and the scopes that hold them. */
+
+/** Marks an element (and everything inside) that directional moves and Tab skip. */
+export const SKIP_ATTR = 'data-tv-skip';
+/** Marks the control a route focuses first when nothing in it has the focus yet. */
+export const AUTOFOCUS_ATTR = 'data-autofocus';
+/** Marks the root element of a route: the focus scope. */
+export const ROUTE_ATTR = 'data-route';
+
+/** Focusable by traversal: a tab index of 0 or more, not disabled, not skipped, laid out. */
+export function isTraversable(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0) return false;
+  if ((el as HTMLButtonElement).disabled || el.closest(`[${SKIP_ATTR}], [inert]`)) return false;
+  const rect = el.getBoundingClientRect();
+  return rect.width > 0 || rect.height > 0;
+}
+
+/** The traversable elements inside scope, in document order. */
+export function traversablesIn(scope: Element): HTMLElement[] {
+  return [...scope.querySelectorAll('[tabindex], button, input, textarea, select, a[href]')].filter(isTraversable);
+}
+
+/** Text entry keeps its own arrow keys (caret movement) and its own Space. */
+export function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file'].includes(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** A field with more than one line keeps up and down too. */
+export function isMultilineTextEntry(el: Element | null): boolean {
+  return el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable);
+}
+
+/** The route scope that holds el, if any. */
+export function routeScopeOf(el: Element): HTMLElement | null {
+  return el.closest(`[${ROUTE_ATTR}]`);
+}
+
+/** True when nothing inside scope holds the focus (the scope itself holding it counts as nothing). */
+export function scopeHasNoFocus(scope: Element): boolean {
+  const active = document.activeElement;
+  return !active || active === scope || !scope.contains(active);
+}
+
+/** Marks a control that brings itself to the middle of its scrollers when it gains the focus. */
+export const SELF_SCROLL_ATTR = 'data-tv-scrolls';
+
+/** Moves the focus to el; a control that does not scroll itself is brought into sight at once. */
+export function focusElement(el: HTMLElement): void {
+  el.focus({ preventScroll: true });
+  if (!el.closest(`[${SELF_SCROLL_ATTR}]`)) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
