@@ -226,7 +226,7 @@ describe('MpvEngine on a real mpv', () => {
     await withEngine({}, async (engine) => {
       await engine.open(join(downloads, 'tracks.mkv'));
       await until(() => engine.isPlaying);
-      await until(() => engine.player.state.audioTracks.length > 2);
+      await until(() => engine.player.state.audioTracks.length > 2 && engine.player.state.audioTrack === '1');
       expect(await engine.audioTracks()).toEqual([
         { id: '1', label: 'Main • ARA', selected: true },
         { id: '2', label: 'ENG', selected: false },
