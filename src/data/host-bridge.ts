@@ -1,5 +1,5 @@
 import type { HostCallHandler, HostChannel } from '../platform/host-channel';
-import { isJsonInteger } from './json';
+import { isJsonInteger, isPlainObject } from './json';
 
 /** The channel of the app's calls to the Android host. */
 export const nativeChannel = 'zelotix/native';
@@ -50,6 +50,27 @@ export class HostBridge {
   /** The messaging service's start until push notifications are built on their own port. */
   async pushInitStandIn(): Promise<void> {
     await this.channel.invokeMethod('zelotix/push', 'init');
+  }
+
+  /** Keeps the display awake (or lets it sleep); a host without the switch changes nothing. */
+  async keepScreenOn(on: boolean): Promise<void> {
+    await this.ask(nativeChannel, 'keepOn', on);
+  }
+
+  /** How the host's previous native player ended, when the host reports it as a map. */
+  async previousPlayerExit(): Promise<Record<string, unknown> | undefined> {
+    const answer = await this.ask(nativeChannel, 'previousPlayerExit');
+    return isPlainObject(answer) ? answer : undefined;
+  }
+
+  /** True only when an external player took the stream; a failed call is false. */
+  async playExternally(args: { url: string; title: string; startMs: number }): Promise<boolean> {
+    return (await this.ask(nativeChannel, 'mxPlay', args)) === true;
+  }
+
+  /** The host's full-screen live player; resolves with its answer when it closes, rejects when the call fails. */
+  async play4k(args: Record<string, unknown>): Promise<unknown> {
+    return await this.channel.invokeMethod(nativeChannel, 'play4k', args);
   }
 
   /** Answers the host's calls on `channel` (null removes the handler). */
