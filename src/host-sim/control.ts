@@ -1,3 +1,4 @@
+import type { SimFullscreenPlayerControl } from './fullscreen-player';
 import type { SimSystemUi } from './system-ui';
 import type { HostCallRecord, SimulatedHost } from './simulated-host';
 
@@ -18,6 +19,8 @@ export interface SimHostControl {
   /** Calls into the app as the host would. */
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
   systemUi(): SimSystemUi;
+  /** The full-screen live player ("play4k") and the keep-awake switch. */
+  fullscreenPlayer: SimFullscreenPlayerControl;
 }
 
 declare global {
@@ -28,7 +31,7 @@ declare global {
   }
 }
 
-export function hostControl(host: SimulatedHost, ui: SimSystemUi): SimHostControl {
+export function hostControl(host: SimulatedHost, ui: SimSystemUi, fullscreenPlayer: SimFullscreenPlayerControl): SimHostControl {
   return {
     answer: (channel, method, value) => host.override(channel, method, { answer: value }),
     fail: (channel, method, message = 'simulated failure') => host.override(channel, method, { fail: message }),
@@ -38,5 +41,6 @@ export function hostControl(host: SimulatedHost, ui: SimSystemUi): SimHostContro
     observe: (observer) => void host.observers.push(observer),
     callApp: (channel, method, args) => host.callApp(channel, method, args),
     systemUi: () => structuredClone(ui),
+    fullscreenPlayer,
   };
 }

@@ -1,5 +1,6 @@
 import { hostControl } from './control';
 import { addDeviceFacts } from './device-facts';
+import { addFullscreenPlayer } from './fullscreen-player';
 import { addMessagingStandIn } from './messaging-stand-in';
 import { addNativeView } from './native-view';
 import { SimulatedHost } from './simulated-host';
@@ -12,7 +13,8 @@ export function startSimulatedHost(): SimulatedHost {
   const ui = addSystemUi(host);
   addMessagingStandIn(host);
   addNativeView(host);
-  const control = hostControl(host, ui);
+  const fullscreenPlayer = addFullscreenPlayer(host);
+  const control = hostControl(host, ui, fullscreenPlayer);
   window.__zelotixHost = control;
   window.__zelotixHostSetup?.(control);
   return host;
