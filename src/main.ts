@@ -2,7 +2,8 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
-import { backendClient, createBackendService } from './data/backend-service';
+import type { BackendClient } from './data/backend-client';
+import { createBackendService } from './data/backend-service';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
@@ -31,7 +32,7 @@ declare global {
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
       commentaryFeed: typeof commentaryFeed;
-      backendClient: typeof backendClient;
+      backendClient: () => BackendClient;
       createHttpClient: HttpClientFactory;
       /** Signs in through the backend and the server race, as the login screen will. */
       signIn: (username: string, password: string) => Promise<LoginResult>;
@@ -49,7 +50,7 @@ async function hostChannel(): Promise<HostChannel> {
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
     commentaryFeed,
-    backendClient,
+    backendClient: () => networkServices().backend,
     createHttpClient: createFetchHttpClient,
     signIn: (username, password) => {
       const { backend, provider } = networkServices();
