@@ -1,14 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { backendRoots } from './scripts/backend-roots-plugin.ts';
 
-// The backend address is a build setting; the start command points it at the local stand-in.
 function pages(mode: string): Record<string, string> {
   return mode === 'release' ? { main: 'index.html' } : { main: 'index.html', gallery: 'gallery.html' };
 }
 
 // Builds other than the release one also carry the development gallery page (gallery.html).
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), backendRoots()],
   base: './',
   build: {
     outDir: 'dist',

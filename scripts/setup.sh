@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: Debian's chromium, ffmpeg and mpv
-# (with libmpv) when missing and run as root, then the npm packages from the committed lock.
+# (with libmpv) and openssl when missing and run as root, then the npm packages from the committed lock;
+# then the generated test media and the test authority.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +9,7 @@ missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
 command -v mpv >/dev/null 2>&1 || missing+=(mpv libmpv2)
+command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     echo "setup: installing ${missing[*]}"
@@ -25,3 +27,4 @@ if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
 fi
 
 node scripts/make-media.mjs
+node scripts/make-test-ca.mjs

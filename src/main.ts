@@ -1,5 +1,97 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { appState, createAppState } from './data/app-state';
+import { backendClient, createBackendService } from './data/backend-service';
+import { installRootCertificates } from './data/backend-tls';
+import { codecRegistry } from './data/codec-registry';
+import { commentaryFeed } from './data/commentary-feed';
+import { deviceTier, loadDeviceTier, loadHwCodecs } from './data/device-facts';
+import { createHostBridge, hostBridge } from './data/host-bridge';
+import { networkServices, setNetworkServices } from './data/network-services';
+import { accountProbe, signIn, type LoginResult } from './data/sign-in';
+import { workerCatalogJobs } from './data/worker-catalog-jobs';
+import { imageCacheLimit } from './data/image-cache';
+import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
+import { loadAppAsset } from './platform/app-assets';
+import { CapacitorHostChannel } from './platform/capacitor-host-channel';
+import { createFetchHttpClient } from './platform/fetch-http';
+import type { HttpClientFactory } from './platform/http';
+import type { HostChannel } from './platform/host-channel';
+import { isNativeHost, storageAdapters } from './platform/platform-adapters';
 import { PlaceholderRoot } from './ui/placeholder-root';
+import { StartUpError } from './ui/start-up-error';
 
-createRoot(document.getElementById('root')!).render(createElement(PlaceholderRoot));
+declare global {
+  interface Window {
+    /** In the browser only: the process facts and the app state, for the browser tests. */
+    __zelotixApp?: {
+      appState: typeof appState;
+      deviceTier: typeof deviceTier;
+      imageCacheLimit: typeof imageCacheLimit;
+      hwCodecs: () => string[];
+      commentaryFeed: typeof commentaryFeed;
+      backendClient: typeof backendClient;
+      createHttpClient: HttpClientFactory;
+      /** Signs in through the backend and the server race, as the login screen will. */
+      signIn: (username: string, password: string) => Promise<LoginResult>;
+    };
+  }
+}
+
+/** The platform's channel to the Android host; in a browser the simulated host plays its part. */
+async function hostChannel(): Promise<HostChannel> {
+  if (isNativeHost()) return new CapacitorHostChannel();
+  const { startSimulatedHost } = await import('./host-sim');
+  window.__zelotixApp = {
+    appState,
+    deviceTier,
+    imageCacheLimit,
+    hwCodecs: () => [...codecRegistry.hwCodecs],
+    commentaryFeed,
+    backendClient,
+    createHttpClient: createFetchHttpClient,
+    signIn: (username, password) => {
+      const { backend, provider } = networkServices();
+      return signIn(backend, accountProbe(provider), username, password, appState().deviceId);
+    },
+  };
+  return startSimulatedHost();
+}
+
+/** Attaches `view` as the page's root view at once. */
+function runRootApp(view: ReactElement): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no root element');
+  const root = createRoot(container);
+  flushSync(() => root.render(view));
+}
+
+async function main(): Promise<void> {
+  createHostBridge(await hostChannel());
+  const adapters = storageAdapters();
+  createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
+  // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
+  setNetworkServices({
+    backend: createBackendService((options) => createFetchHttpClient(options)),
+    provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
+  });
+  initPlayerLibraryStandIn();
+  await loadDeviceTier();
+  await loadHwCodecs();
+  await hostBridge().lockLandscape();
+  hostBridge().setSystemBarStyle();
+  hostBridge().requestImmersiveSticky();
+  await installRootCertificates(loadAppAsset);
+  await appState().loadSavedData();
+  await loadDownloadsStandIn();
+  runRootApp(createElement(PlaceholderRoot));
+  initPushOnceStandIn().catch(() => undefined);
+}
+
+main().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  const reason = error instanceof Error ? error.message : String(error);
+  document.getElementById('root')?.replaceChildren();
+  runRootApp(createElement(StartUpError, { reason }));
+});

@@ -17,8 +17,13 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Runs before the app loads: init scripts (such as `window.__zelotixHostSetup`), routes. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
 /** Launches headless Chromium (Playwright gives it a fresh profile), 1280x720 like a TV, and opens the app. */
-export async function openApp(path = ''): Promise<AppSession> {
+export async function openApp(path = '', options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -36,6 +41,7 @@ export async function openApp(path = ''): Promise<AppSession> {
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await options.beforeLoad?.(page);
   await page.goto(new URL(path, inject('appUrl')).href);
   return {
     browser,

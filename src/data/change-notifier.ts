@@ -3,6 +3,7 @@ export type Listener = () => void;
 /** A listenable object: listeners are told after each change. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
+  private version = 0;
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -18,7 +19,11 @@ export class ChangeNotifier {
     return () => this.removeListener(listener);
   };
 
+  /** Counts the notifications: the snapshot that `useSyncExternalStore` compares. */
+  readonly getVersion = (): number => this.version;
+
   notifyListeners(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,7 @@
-/** The app's directories and the file operations the data layer needs, large files streamed. */
+/**
+ * The app's directories and the file operations the data layer needs, large files streamed.
+ * Writing a file creates its missing parent folders.
+ */
 export type Directory = 'support' | 'documents' | 'temporary';
 
 /** A path inside one of the app's directories, "/" separated, without a leading "/". */
@@ -10,7 +13,7 @@ export interface FilePath {
 export interface FileWriter {
   write(chunk: Uint8Array | string): Promise<void>;
   close(): Promise<void>;
-  /** Stops writing and removes what was written. */
+  /** Stops writing: a new or truncated file is removed, an appended one keeps what it had before. */
   abort(): Promise<void>;
 }
 

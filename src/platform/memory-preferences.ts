@@ -1,54 +1,22 @@
-import type { Preferences, PrefValue } from './preferences';
+import { MirroredPreferences } from './mirrored-preferences';
 
-/** Preferences held in memory only: unit tests, and the shape every adapter mirrors. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, PrefValue>();
+/** One write that reached the store: the key and its JSON text, or undefined for a removal. */
+export type PreferenceWrite = readonly [key: string, text: string | undefined];
 
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+/** Preferences held in memory only, for unit tests; `writes` lists what reached the store. */
+export class MemoryPreferences extends MirroredPreferences {
+  readonly writes: PreferenceWrite[];
+
+  /** `initial` may hold values of any type, so tests can seed unreadable ones. */
+  constructor(initial: Record<string, unknown> = {}) {
+    const writes: PreferenceWrite[] = [];
+    super(
+      {
+        set: async (key, text) => void writes.push([key, text]),
+        remove: async (key) => void writes.push([key, undefined]),
+      },
+      new Map(Object.entries(initial)),
+    );
+    this.writes = writes;
   }
-
-  get(key: string): unknown {
-    return this.values.get(key);
-  }
-
-  getBool(key: string): boolean | undefined {
-    return typed(key, this.values.get(key), (v): v is boolean => typeof v === 'boolean');
-  }
-
-  getInt(key: string): number | undefined {
-    return typed(key, this.values.get(key), (v): v is number => Number.isInteger(v));
-  }
-
-  getString(key: string): string | undefined {
-    return typed(key, this.values.get(key), (v): v is string => typeof v === 'string');
-  }
-
-  getStringList(key: string): string[] | undefined {
-    const isList = (v: unknown): v is string[] => Array.isArray(v) && v.every((e) => typeof e === 'string');
-    return typed(key, this.values.get(key), isList);
-  }
-
-  has(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
-  async set(key: string, value: PrefValue): Promise<void> {
-    this.values.set(key, Array.isArray(value) ? [...value] : value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
-/** A value of another type than the key's is an error, as on the platform's own preferences. */
-export function typed<T>(key: string, value: unknown, test: (v: unknown) => v is T): T | undefined {
-  if (value === undefined) return undefined;
-  if (!test(value)) throw new TypeError(`preference "${key}" holds a value of another type`);
-  return value;
 }

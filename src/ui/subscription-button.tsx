@@ -32,7 +32,6 @@ export function SubscriptionLink({ link, text }: { link: string; text: string })
 
 /** The subscription link of the remote configuration, following the app state. */
 export function SubscriptionButton() {
-  const link = useAppState((s) => s.subscribeUrl);
-  const text = useAppState((s) => s.subscribeText);
+  const { subscribeUrl: link, subscribeText: text } = useAppState();
   return <SubscriptionLink link={link} text={text} />;
 }

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { appState, type AppState } from '../data/app-state';
 
-/** A value read from the app state; the view re-renders whenever the state notifies and the value changed. */
-export function useAppState<T>(select: (state: AppState) => T): T {
+/** The app state, re-rendering the calling component whenever it notifies. */
+export function useAppState(): AppState {
   const state = appState();
-  return useSyncExternalStore(state.subscribe, () => select(state));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state;
 }

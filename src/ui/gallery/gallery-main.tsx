@@ -1,4 +1,5 @@
 import { createAppState } from '../../data/app-state';
+import { catalogJobs } from '../../data/catalog-jobs';
 import type { Files } from '../../platform/files';
 import { MemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySecureStorage } from '../../platform/memory-secure-storage';
@@ -11,7 +12,12 @@ import { GalleryScreen } from './gallery-screen';
 const noFiles = new Proxy({} as Files, {
   get: () => () => Promise.reject(new Error('the gallery has no files')),
 });
-const state = createAppState({ openPreferences: async () => new MemoryPreferences(), secureStorage: new MemorySecureStorage(), files: noFiles });
+const state = createAppState({
+  openPreferences: async () => new MemoryPreferences(),
+  secureStorage: new MemorySecureStorage(),
+  files: noFiles,
+  catalogJobs: catalogJobs(() => Promise.reject(new Error('the gallery has no catalogue'))),
+});
 const link = new URLSearchParams(location.search).get('subscribe');
 if (link !== null) state.subscribeUrl = link;
 

@@ -1,0 +1,35 @@
+/** The roots that backend connections trust instead of the platform's: PEM texts in this order. */
+export interface BackendTlsContext {
+  readonly rootPems: readonly string[];
+}
+
+export const rootCertificateAssets = [
+  'assets/certs/isrgrootx1.pem',
+  'assets/certs/isrg-root-x2.pem',
+  'assets/certs/root-ye.pem',
+  'assets/certs/root-yr.pem',
+] as const;
+
+const pemCertificate = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/;
+
+let context: BackendTlsContext | undefined;
+
+/** Present once `installRootCertificates` has loaded all four roots. */
+export function backendTlsContext(): BackendTlsContext | undefined {
+  return context;
+}
+
+/**
+ * Loads the four roots and keeps them as the backend's trust context, once per process. A root that
+ * fails to load, or is no PEM certificate, fails the whole step and nothing is kept.
+ */
+export async function installRootCertificates(loadAsset: (path: string) => Promise<string>): Promise<void> {
+  if (context) return;
+  const pems: string[] = [];
+  for (const path of rootCertificateAssets) {
+    const text = await loadAsset(path);
+    if (!pemCertificate.test(text)) throw new Error(`"${path}" holds no PEM certificate`);
+    pems.push(text);
+  }
+  context ??= { rootPems: pems };
+}

@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServers, type DevServers } from '../../dev/server';
+import { MemoryPreferences } from '../platform/memory-preferences';
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
+import { NodeFiles } from '../platform/node-files';
+import { createNodeHttpClient } from '../platform/node-http';
+import { AppState } from './app-state';
+import { BackendClient } from './backend-client';
+import type { SyncProgress } from './catalog-sync';
+import { CodecRegistry } from './codec-registry';
+import { directCatalogJobs } from './direct-catalog-jobs';
+import { setNetworkServices } from './network-services';
+import { playlistFromJson } from './records';
+
+let servers: DevServers;
+let root: string;
+let files: NodeFiles;
+let state: AppState;
+
+beforeAll(async () => {
+  servers = await startDevServers({ providers: 1 });
+});
+afterAll(() => servers.close());
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'zelotix-sync-'));
+  files = new NodeFiles(root);
+  setNetworkServices({
+    backend: new BackendClient({ baseUrl: servers.backendUrl, createHttp: createNodeHttpClient }),
+    provider: { createHttp: createNodeHttpClient, files, codecs: new CodecRegistry() },
+  });
+  servers.providers[0].reset();
+  servers.log.clear();
+  state = new AppState({
+    openPreferences: async () => new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+    files,
+    catalogJobs: directCatalogJobs(files),
+  });
+  await state.loadSavedData();
+  const playlist = playlistFromJson({ id: 'p1', username: 'demo', password: 'demo-2026', host: servers.providerUrls[0] });
+  state.playlists = [playlist];
+  state.activePlaylist = playlist;
+  return () => rmSync(root, { recursive: true, force: true });
+});
+
+async function run(stopAfter = Infinity): Promise<{ events: SyncProgress[]; error?: unknown }> {
+  const events: SyncProgress[] = [];
+  try {
+    for await (const event of state.syncCatalog()) {
+      events.push(event);
+      if (events.length >= stopAfter) break;
+    }
+    return { events };
+  } catch (error) {
+    return { events, error };
+  }
+}
+
+async function diagReport(): Promise<Record<string, unknown>> {
+  await expect.poll(() => servers.log.entries.some((e) => e.path.endsWith('/diag'))).toBe(true);
+  const entry = servers.log.entries.find((e) => e.path.endsWith('/diag'))!;
+  return (entry.body as { diag: Record<string, unknown> }).diag;
+}
+
+describe('syncCatalog', () => {
+  it('runs every stage in order, leaves the six cache files and loads them', async () => {
+    const { events, error } = await run();
+    expect(error).toBeUndefined();
+    expect(events).toEqual([
+      { stage: 0, fraction: 0.02 },
+      { stage: 1, fraction: 0.08 },
+      { stage: 2, fraction: 0.15 },
+      { stage: 2, fraction: 0.4 },
+      { stage: 3, fraction: 0.4 },
+      { stage: 3, fraction: 0.75 },
+      { stage: 4, fraction: 0.75 },
+      { stage: 4, fraction: 0.98 },
+      { stage: 5, fraction: 1.0 },
+    ]);
+    expect((await files.list({ dir: 'support', path: 'pl_p1' })).sort()).toEqual([
+      'live.jsonl', 'live_cats.json', 'movie_cats.json', 'movies.jsonl', 'series.jsonl', 'series_cats.json',
+    ]);
+    const playlist = state.activePlaylist!;
+    expect(playlist.liveCount).toBe(state.items.live.length);
+    expect(playlist.liveCount).toBeGreaterThan(0);
+    expect(playlist.maxConnections).toBe(2);
+    expect(playlist.lastSync).toBeGreaterThan(0);
+    const saved = JSON.parse((await state.ports.secureStorage.read('playlists'))!);
+    expect(saved[0].movieCount).toBe(state.items.movie.length);
+
+    const report = await diagReport();
+    expect(Object.keys(report).slice(0, 3)).toEqual(['started', 'auth', 'status']);
+    expect(report.started).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+$/);
+    expect(report).toMatchObject({ auth: '1', result: 'ok', n_get_vod_streams: state.items.movie.length });
+    expect(report.loaded).toEqual([state.items.live.length, state.items.movie.length, state.items.series.length]);
+    expect(Object.keys(report.get_vod_streams as object)).toEqual(['status', 'bytes', 'ms', 'type', 'head']);
+
+    // A fresh app state reads back the same catalogue from the cache files.
+    const again = new AppState(state.ports);
+    await again.loadSavedData();
+    expect(await again.activatePlaylist(again.playlists[0])).toBe(true);
+    expect(again.items).toEqual(state.items);
+    expect(again.categories).toEqual(state.categories);
+  });
+
+  it('fails with "auth" after the first stage when the account is refused', async () => {
+    state.activePlaylist!.password = 'wrong';
+    const { events, error } = await run();
+    expect(events).toEqual([{ stage: 0, fraction: 0.02 }]);
+    expect(String(error)).toContain('auth');
+    expect(await diagReport()).toMatchObject({ auth: '0', result: 'error' });
+  });
+
+  it('keeps the earlier cache whole when a later download fails, and reports the failure', async () => {
+    expect((await run()).error).toBeUndefined();
+    await diagReport();
+    const moviesBefore = state.items.movie.length;
+    servers.log.clear();
+    servers.providers[0].update({ fault: { actions: ['get_series'], status: 500 } });
+    const { error } = await run();
+    expect(String(error)).toMatch(/^\D*500/);
+    const report = await diagReport();
+    expect(report).toMatchObject({ result: 'error' });
+    expect(report.get_series).toMatchObject({ error: 'badResponse', status: 500 });
+    expect(String(report.exception)).not.toContain('demo-2026');
+    const reloaded = new AppState(state.ports);
+    await reloaded.loadSavedData();
+    reloaded.activePlaylist = state.activePlaylist;
+    expect(await reloaded.loadCatalogCache()).toBe(true);
+    expect(reloaded.items.movie).toHaveLength(moviesBefore);
+  });
+
+  it('stops at the next event when the listener cancels, and still reports without a result', async () => {
+    const { events } = await run(3);
+    expect(events.at(-1)).toEqual({ stage: 2, fraction: 0.15 });
+    const report = await diagReport();
+    expect(report).not.toHaveProperty('result');
+    expect(report).not.toHaveProperty('n_get_live_streams');
+  });
+});

@@ -1,0 +1,81 @@
+import type { HostCallHandler, HostChannel } from '../platform/host-channel';
+import { isJsonInteger } from './json';
+
+/** The channel of the app's calls to the Android host. */
+export const nativeChannel = 'zelotix/native';
+/** Screen orientation and system bars. */
+export const systemChannel = 'zelotix/system';
+
+/** The device tier when the host reports none. */
+export const defaultDeviceTier = 2;
+
+/**
+ * The one way to the Android host. Each call applies its defaults here: a null answer, an answer
+ * of the wrong shape and a failed call all give the default, and nothing is reported.
+ */
+export class HostBridge {
+  constructor(private readonly channel: HostChannel) {}
+
+  /** An integer as given; otherwise 2. */
+  async deviceTier(): Promise<number> {
+    const answer = await this.ask(nativeChannel, 'deviceTier');
+    return isJsonInteger(answer) ? answer : defaultDeviceTier;
+  }
+
+  /** The codec names as the host reports them; otherwise none. */
+  async hwCodecs(): Promise<string[]> {
+    const answer = await this.ask(nativeChannel, 'hwCodecs');
+    return Array.isArray(answer) ? answer.filter((name): name is string => typeof name === 'string') : [];
+  }
+
+  /** Locks the screen to the two landscape orientations. */
+  async lockLandscape(): Promise<void> {
+    await this.ask(systemChannel, 'setPreferredOrientations', ['landscapeLeft', 'landscapeRight']);
+  }
+
+  /** Navigation bar (10, 10, 10) opaque and status bar transparent, both with light icons. */
+  setSystemBarStyle(): void {
+    void this.ask(systemChannel, 'setSystemUIOverlayStyle', {
+      navigationBarColor: '#FF0A0A0A',
+      navigationBarIconBrightness: 'light',
+      statusBarColor: '#00000000',
+      statusBarIconBrightness: 'light',
+    });
+  }
+
+  requestImmersiveSticky(): void {
+    void this.ask(systemChannel, 'setEnabledSystemUIMode', 'immersiveSticky');
+  }
+
+  /** The messaging service's start until push notifications are built on their own port. */
+  async pushInitStandIn(): Promise<void> {
+    await this.channel.invokeMethod('zelotix/push', 'init');
+  }
+
+  /** Answers the host's calls on `channel` (null removes the handler). */
+  onHostCalls(channel: string, handler: HostCallHandler | null): void {
+    this.channel.setMethodCallHandler(channel, handler);
+  }
+
+  /** The answer, or null when the call failed. */
+  private async ask(channel: string, method: string, args?: unknown): Promise<unknown> {
+    try {
+      return await this.channel.invokeMethod(channel, method, args);
+    } catch {
+      return null;
+    }
+  }
+}
+
+let shared: HostBridge | undefined;
+
+/** Makes the one bridge; the start-up wiring calls it once with the platform's channel. */
+export function createHostBridge(channel: HostChannel): HostBridge {
+  shared = new HostBridge(channel);
+  return shared;
+}
+
+export function hostBridge(): HostBridge {
+  if (!shared) throw new Error('the host bridge is used before start-up made it');
+  return shared;
+}

@@ -1,0 +1,87 @@
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServers, type DevServers } from '../../dev/server';
+import { NodeFiles } from '../platform/node-files';
+import { createNodeHttpClient } from '../platform/node-http';
+import { AuthError, authErrorMessage } from './auth-error';
+import { BackendClient } from './backend-client';
+import { CodecRegistry } from './codec-registry';
+import { accountProbe, signIn } from './sign-in';
+
+let servers: DevServers;
+let backend: BackendClient;
+const deviceId = '0123456789abcdef0123456789abcdef';
+const limitMs = 400;
+
+beforeAll(async () => {
+  servers = await startDevServers({ providers: 2 });
+  backend = new BackendClient({ baseUrl: servers.backendUrl, createHttp: createNodeHttpClient });
+});
+afterAll(() => servers.close());
+beforeEach(() => {
+  for (const p of servers.providers) p.reset();
+  servers.backend.reset();
+  servers.log.clear();
+});
+
+const probe = () => accountProbe({ createHttp: createNodeHttpClient, files: new NodeFiles(tmpdir()), codecs: new CodecRegistry() });
+const demo = (password = 'demo-2026') => signIn(backend, probe(), 'demo', password, deviceId, limitMs);
+
+async function reported(): Promise<Record<string, unknown>> {
+  await expect.poll(() => servers.log.entries.some((e) => e.path.endsWith('/report'))).toBe(true);
+  return servers.log.entries.find((e) => e.path.endsWith('/report'))!.body as Record<string, unknown>;
+}
+
+async function reason(work: Promise<unknown>): Promise<string> {
+  const error = await work.then(() => undefined, (e: unknown) => e);
+  expect(error).toBeInstanceOf(AuthError);
+  return (error as AuthError).reason;
+}
+
+describe('signIn', () => {
+  it('takes the server that accepts first, not the first listed, and reports it', async () => {
+    servers.providers[0].update({ fault: { latencyMs: 250 } });
+    const result = await demo();
+    expect(result.url).toBe(servers.providerUrls[1]);
+    expect(result.name).toBe('سيرفر 2');
+    expect(result.userInfo).toMatchObject({ username: 'demo' });
+    expect(await reported()).toEqual({
+      deviceId, username: 'demo', hostId: '2', ok: true, platform: 'android', version: '1.1.25+37', dist: 'direct',
+    });
+    const probes = servers.log.entries.filter((e) => e.path === '/player_api.php');
+    expect(probes.every((e) => e.headers['user-agent'] === 'ZELOTIX/1.0')).toBe(true);
+  });
+
+  it.each([
+    ['one refuses and one hangs', [{ accounts: [{ username: 'demo', password: 'other' }] }, { fault: { hang: true } }], 'invalid_credentials'],
+    ['both hang past the limit', [{ fault: { hang: true } }, { fault: { hang: true } }], 'hosts_unreachable'],
+    ['one fails with 500 and one hangs', [{ fault: { status: 500, htmlError: true } }, { fault: { hang: true } }], 'hosts_unreachable'],
+  ] as const)('without a winner when %s', async (_, patches, expected) => {
+    patches.forEach((patch, i) => servers.providers[i].update(patch as never));
+    expect(await reason(demo())).toBe(expected);
+    expect(await reported()).toMatchObject({ hostId: null, ok: false });
+  });
+
+  it.each([
+    ['pending-user', 'pending'],
+    ['bound-user', 'bound'],
+    ['nohosts-user', 'no_hosts'],
+  ])('fails for the backend account %s with %s', async (username, expected) => {
+    expect(await reason(signIn(backend, probe(), username, 'secret', deviceId, limitMs))).toBe(expected);
+  });
+
+  it.each([
+    [{ status: 429 }, 'too_many_requests'],
+    [{ status: 503 }, 'network'],
+    [{ body: 'json-as-html' }, 'network'],
+  ] as const)('maps the backend answer %j to %s', async (fault, expected) => {
+    servers.backend.update({ faults: { activate: fault } });
+    expect(await reason(demo())).toBe(expected);
+  });
+
+  it('gives each reason its message, exactly by code', () => {
+    expect(authErrorMessage('pending')).toContain('غير مفعّل');
+    expect(authErrorMessage('Pending')).toBe('تعذر الاتصال بالخادم، تحقق من الإنترنت');
+    expect(String(new AuthError('invalid_credentials'))).toBe('اسم المستخدم أو كلمة المرور غير صحيحة');
+  });
+});

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { jsonInt, jsonString } from './json';
+import { catalogItemText, type CatalogItem, type Kind } from './records';
+import { convertStreamList, readJsonLines, type ItemDecoder } from './stream-list-converter';
+
+const decode: ItemDecoder = (kind: Kind, o) => ({
+  kind,
+  id: jsonInt(o.stream_id),
+  name: jsonString(o.name),
+  image: '',
+  categoryId: jsonString(o.category_id),
+  rating: 0,
+  added: 0,
+  ext: '',
+  epgId: '',
+});
+
+async function* blocksOf(bytes: Uint8Array, size: number) {
+  for (let i = 0; i < bytes.length; i += size) yield bytes.slice(i, i + size);
+}
+
+async function convert(text: string, blockSize: number) {
+  const lines: string[] = [];
+  const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(text), blockSize), {
+    write: async (t) => void lines.push(t),
+  }, decode);
+  return { count, text: lines.join('') };
+}
+
+describe('convertStreamList', () => {
+  const tricky = JSON.stringify([
+    { stream_id: 1, name: 'قناة } ] "مقتبسة"', category_id: '3', nested: { a: [1, { b: '}' }] } },
+    42,
+    'a string with { and [',
+    [{ stream_id: 99 }],
+    { stream_id: '2', name: 'Sport\\HD', category_id: 4 },
+    null,
+    { stream_id: 3, name: 'ثالثة' },
+  ]);
+
+  it.each([1, 2, 3, 7, 16, 1 << 20])('gives the same lines with blocks of %i bytes', async (size) => {
+    const { count, text } = await convert(tricky, size);
+    expect(count).toBe(3);
+    expect(text.split('\n').filter(Boolean).map((l) => JSON.parse(l)[2])).toEqual([
+      'قناة } ] "مقتبسة"',
+      'Sport\\HD',
+      'ثالثة',
+    ]);
+    expect(text.endsWith('\n')).toBe(true);
+  });
+
+  it('converts an object straddling two and three blocks', async () => {
+    const big = { stream_id: 5, name: 'x'.repeat(50), category_id: '1' };
+    const list = JSON.stringify([{ stream_id: 4, name: 'a' }, big, { stream_id: 6, name: 'b' }]);
+    for (const size of [40, 25]) {
+      const { count, text } = await convert(list, size);
+      expect(count).toBe(3);
+      expect(text.split('\n')[1]).toContain('x'.repeat(50));
+    }
+  });
+
+  it('gives nothing for an empty source and skips objects that do not decode', async () => {
+    expect(await convert('', 8)).toEqual({ count: 0, text: '' });
+    const failing: ItemDecoder = (kind, o) => {
+      if (o.bad) throw new Error('bad');
+      return decode(kind, o);
+    };
+    const lines: string[] = [];
+    const bytes = new TextEncoder().encode('[{"bad":1},{"stream_id":8,"name":"ok"}]');
+    const count = await convertStreamList(1, blocksOf(bytes, 5), { write: async (t) => void lines.push(t) }, failing);
+    expect(count).toBe(1);
+    expect(JSON.parse(lines.join(''))[0]).toBe(1);
+  });
+
+  it('rejects an unknown kind', async () => {
+    await expect(convertStreamList(3, blocksOf(new Uint8Array(), 1), { write: async () => {} }, decode)).rejects.toThrow();
+  });
+});
+
+describe('readJsonLines', () => {
+  const item = (id: number, name: string): CatalogItem => ({
+    kind: 'movie', id, name, image: '', categoryId: '1', rating: 7.5, added: 1, ext: 'mp4', epgId: '',
+  });
+
+  it.each([1, 3, 64])('reads lines across blocks of %i bytes, skipping bad ones', async (size) => {
+    const text = [
+      catalogItemText(item(1, 'أول')),
+      '',
+      '[1,2,"truncated"',
+      '{"not":"a list"}',
+      catalogItemText(item(2, 'ثاني')),
+    ].join('\n');
+    const items = await readJsonLines(blocksOf(new TextEncoder().encode(text), size));
+    expect(items).toEqual([item(1, 'أول'), item(2, 'ثاني')]);
+  });
+});

@@ -1,0 +1,133 @@
+import { catalogItemFromList, catalogItemText, KINDS, type CatalogItem, type Kind } from './records';
+
+/** Size of one read of a list file, and of one write of converted text. */
+export const BLOCK_SIZE = 1_048_576;
+
+/** Turns one provider object into a catalogue item (the provider's live, movie or series decoder). */
+export type ItemDecoder = (kind: Kind, object: Record<string, unknown>) => CatalogItem;
+
+export interface TextSink {
+  write(text: string): Promise<void>;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Converts a downloaded stream list (one JSON array of objects, read in blocks) into catalogue
+ * lines: every object directly inside the outermost value becomes one compact nine-element line.
+ * Objects may span any number of blocks; brackets inside strings do not count; a bad object is
+ * skipped. Returns the number of lines written.
+ */
+export async function convertStreamList(
+  kindIndex: number,
+  blocks: AsyncIterable<Uint8Array>,
+  out: TextSink,
+  decode: ItemDecoder,
+): Promise<number> {
+  const kind = KINDS[kindIndex];
+  if (kind === undefined) throw new RangeError(`no kind with index ${kindIndex}`);
+  const utf8 = new TextDecoder('utf-8');
+  let pending: Uint8Array[] = [];
+  let output = '';
+  let inString = false;
+  let escaped = false;
+  let depth = 0;
+  let count = 0;
+
+  const handle = async (bytes: Uint8Array) => {
+    try {
+      const value: unknown = JSON.parse(utf8.decode(bytes));
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
+      output += catalogItemText(decode(kind, value as Record<string, unknown>)) + '\n';
+      count++;
+      if (output.length > BLOCK_SIZE) {
+        await out.write(output);
+        output = '';
+      }
+    } catch {
+      // A bad object is skipped; text that failed to write stays buffered for the next write.
+    }
+  };
+
+  for await (const block of blocks) {
+    const n = block.length;
+    if (n <= 0) break;
+    let objStart = depth >= 2 ? 0 : -1;
+    for (let j = 0; j < n; j++) {
+      const b = block[j];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (b === BACKSLASH) escaped = true;
+        else if (b === QUOTE) inString = false;
+      } else if (b === QUOTE) {
+        inString = true;
+      } else if (b === OPEN_BRACE || b === OPEN_BRACKET) {
+        if (depth === 1 && b === OPEN_BRACE) {
+          objStart = j;
+          // Bytes left from a top-level element that was not an object must not prefix this one.
+          pending = [];
+        }
+        depth++;
+      } else if (b === CLOSE_BRACE || b === CLOSE_BRACKET) {
+        if (depth === 2 && b === CLOSE_BRACE && objStart >= 0) {
+          pending.push(block.subarray(objStart, j + 1));
+          const bytes = concat(pending);
+          pending = [];
+          await handle(bytes);
+          objStart = -1;
+        }
+        depth--;
+      }
+    }
+    // The block may be reused by the reader, so an unfinished object keeps a copy.
+    if (depth >= 2 && objStart >= 0) pending.push(block.slice(objStart, n));
+  }
+  if (output.length > 0) await out.write(output);
+  return count;
+}
+
+/** Reads catalogue lines back; empty and unreadable lines are skipped. */
+export async function readJsonLines(blocks: AsyncIterable<Uint8Array>): Promise<CatalogItem[]> {
+  // A line feed byte never occurs inside a multi-byte UTF-8 sequence, so decoding the stream
+  // and splitting the text gives the same lines as splitting the bytes.
+  const utf8 = new TextDecoder('utf-8');
+  const items: CatalogItem[] = [];
+  let carried = '';
+  const take = (line: string) => {
+    if (line.length === 0) return;
+    try {
+      items.push(catalogItemFromList(JSON.parse(line)));
+    } catch {
+      // skipped
+    }
+  };
+  for await (const block of blocks) {
+    const text = carried + utf8.decode(block, { stream: true });
+    let start = 0;
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      take(text.slice(start, end));
+      start = end + 1;
+    }
+    carried = text.slice(start);
+  }
+  take(carried + utf8.decode());
+  return items;
+}

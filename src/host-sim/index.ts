@@ -1,0 +1,17 @@
+import { hostControl } from './control';
+import { addDeviceFacts } from './device-facts';
+import { addMessagingStandIn } from './messaging-stand-in';
+import { SimulatedHost } from './simulated-host';
+import { addSystemUi } from './system-ui';
+
+/** Starts the simulated host, puts its control on `window.__zelotixHost` and runs a test's setup. */
+export function startSimulatedHost(): SimulatedHost {
+  const host = new SimulatedHost();
+  addDeviceFacts(host);
+  const ui = addSystemUi(host);
+  addMessagingStandIn(host);
+  const control = hostControl(host, ui);
+  window.__zelotixHost = control;
+  window.__zelotixHostSetup?.(control);
+  return host;
+}
