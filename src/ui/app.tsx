@@ -19,7 +19,6 @@ import { wrapWithMouse } from './wrap-with-mouse';
 /** Display name of the app; also the label of its entry in the task switcher. */
 export const APP_TITLE = APP_NAME;
 export const LOCALE = 'ar';
-export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 /** Painted over a focused control that uses the standard ink highlight. */
 export const FOCUS_COLOR = 'rgb(255 255 255 / 28%)';
 
