@@ -3,10 +3,12 @@ import { defineConfig } from 'vite';
 import { backendRoots } from './scripts/backend-roots-plugin.ts';
 
 function pages(mode: string): Record<string, string> {
-  return mode === 'release' ? { main: 'index.html' } : { main: 'index.html', gallery: 'gallery.html' };
+  const main = { main: 'index.html' };
+  return mode === 'release' ? main : { ...main, gallery: 'gallery.html', lab: 'engine-lab.html' };
 }
 
-// Builds other than the release one also carry the development gallery page (gallery.html).
+// Builds other than the release one also carry the development pages: the component gallery
+// (gallery.html) and the engine lab (engine-lab.html).
 export default defineConfig(({ mode }) => ({
   plugins: [react(), backendRoots()],
   base: './',

@@ -22,6 +22,8 @@ export type StreamKind = 'live' | 'movie' | 'series';
 export interface MediaSource {
   file: string;
   live: boolean;
+  /** A fault of the account or server, as the text `?fault=` takes; the query's fault wins. */
+  fault?: string;
 }
 
 /** Maps a stream path's parts to what it plays; null answers 404. */
@@ -123,7 +125,8 @@ export function createMediaRoutes(options: { mediaDir?: string; resolveStream?: 
     const m = streamPath.exec(path);
     if (!m) return false;
     const [, kind, user, pass, id, ext] = m;
-    play(req, res, resolveStream(kind as StreamKind, decodeURIComponent(user), decodeURIComponent(pass), id, ext), fault, url);
+    const source = resolveStream(kind as StreamKind, decodeURIComponent(user), decodeURIComponent(pass), id, ext);
+    play(req, res, source, fault ?? parseFault(source?.fault ?? null), url);
     return true;
   };
 

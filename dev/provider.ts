@@ -68,6 +68,8 @@ export interface ProviderFault {
 export interface ProviderAccount {
   username: string;
   password: string;
+  /** A fault for the account's stream paths, in the form media requests take as `?fault=` ("404", "stall:3", "never", "redirect"). */
+  streamFault?: string;
   state?: ProviderAccountState;
   profile?: TypeProfile;
   quirks?: Quirk[];
@@ -186,13 +188,14 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
     const n = Number(id);
     if (!Number.isInteger(n)) return null;
     const c = catalogue(account.preset ?? 'tiny');
+    const source = (file: string, live: boolean) => ({ file, live, fault: account.streamFault });
     if (kind === 'live') {
       if (n < idBase.live || n >= idBase.live + c.live.length) return null;
-      return ext === 'm3u8' ? { file: 'hls/index.m3u8', live: false } : { file: liveMediaFor(n), live: true };
+      return ext === 'm3u8' ? source('hls/index.m3u8', false) : source(liveMediaFor(n), true);
     }
-    if (kind === 'movie') return n >= idBase.movie && n < idBase.movie + c.movies.length ? { file: mediaFor(n).file, live: false } : null;
+    if (kind === 'movie') return n >= idBase.movie && n < idBase.movie + c.movies.length ? source(mediaFor(n).file, false) : null;
     const episode = episodeById(n);
-    return episode && episode.seriesId < idBase.series + c.series.length ? { file: mediaFor(n).file, live: false } : null;
+    return episode && episode.seriesId < idBase.series + c.series.length ? source(mediaFor(n).file, false) : null;
   }
 
   function accountAnswer(account: ProviderAccount, profile: TypeProfile, quirks: Set<Quirk>, port: string): Row {

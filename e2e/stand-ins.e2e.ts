@@ -46,3 +46,39 @@ it('reaches the backend and an IPTV server through the app\'s HTTP client', asyn
   // The page cannot set its user agent: Chromium sends its own.
   expect(api?.headers['user-agent']).not.toBe('ZELOTIX/1.0');
 });
+
+it.each([
+  ['no answer', 'h264.ts?fault=never', 'receiveTimeout'],
+  ['a body that stalls', 'h264.ts?fault=stall:0.3', 'receiveTimeout'],
+  ['a 404', 'none.ts', 'ok:404'],
+])('tells %s apart in the browser adapter', async (_name, path, outcome) => {
+  const seen = await app.page.evaluate(async (url) => {
+    const http = window.__zelotixApp!.createHttpClient({ connectTimeoutMs: 300, receiveTimeoutMs: 700 });
+    try {
+      const response = await http.request({ url });
+      await response.bytes();
+      return `ok:${response.status}`;
+    } catch (e) {
+      return (e as { kind?: string }).kind ?? String(e);
+    }
+  }, inject('mediaUrl') + path);
+  expect(seen).toBe(outcome);
+});
+
+it('cancels a request in the browser adapter', async () => {
+  const seen = await app.page.evaluate(async (url) => {
+    const http = window.__zelotixApp!.createHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+    const control = new AbortController();
+    setTimeout(() => control.abort(), 200);
+    try {
+      const response = await http.request({ url, signal: control.signal });
+      for await (const _chunk of response.chunks()) {
+        // Reads until the cancellation ends the endless stream.
+      }
+      return 'ended';
+    } catch (e) {
+      return (e as { kind?: string }).kind ?? String(e);
+    }
+  }, inject('mediaUrl') + 'live/loop.ts');
+  expect(seen).toBe('cancel');
+});

@@ -217,6 +217,18 @@ describe('stream URLs', () => {
     expect(maskedUrl(`${base}/player_api.php?username=u&password=p&action=x`)).toBe(`${base}/player_api.php?username=***&password=***&action=x`);
   });
 
+  it.each([
+    ['404', 404],
+    ['redirect', 206],
+    [undefined, 206],
+  ])('answer with the account\'s stream fault %s', async (streamFault, status) => {
+    const client = clientOf(account(`sf-${streamFault}`, { streamFault }));
+    const http = createNodeHttpClient({ connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+    const response = await http.request({ url: client.movieStreamUrl({ id: idBase.movie + 1, ext: 'mp4' }), range: { start: 0, end: 1 } });
+    await response.cancel();
+    expect(response.status).toBe(status);
+  });
+
   it('carry "User-Agent: ZELOTIX/1.0" on every request of the client', async () => {
     const client = clientOf(account('ua'));
     await client.fetchAccount();

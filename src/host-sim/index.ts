@@ -1,6 +1,7 @@
 import { hostControl } from './control';
 import { addDeviceFacts } from './device-facts';
 import { addMessagingStandIn } from './messaging-stand-in';
+import { addNativeView } from './native-view';
 import { SimulatedHost } from './simulated-host';
 import { addSystemUi } from './system-ui';
 
@@ -10,6 +11,7 @@ export function startSimulatedHost(): SimulatedHost {
   addDeviceFacts(host);
   const ui = addSystemUi(host);
   addMessagingStandIn(host);
+  addNativeView(host);
   const control = hostControl(host, ui);
   window.__zelotixHost = control;
   window.__zelotixHostSetup?.(control);

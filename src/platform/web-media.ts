@@ -70,7 +70,12 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
       { type: 'mpegts', url, isLive: isLivePath(url) },
       { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false },
     );
-    player.on(mpegts.Events.ERROR, (type: string, detail: string) => fail(`${type}: ${detail}`));
+    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
+      // A track whose codec the browser lacks (HEVC video) gets no buffer; the other track still
+      // plays, as a device player plays the sound of a picture it cannot decode.
+      if (detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '')) return;
+      fail(`${type}: ${detail}`);
+    });
     player.attachMediaElement(video);
     player.load();
     teardown = () => {
@@ -80,10 +85,7 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
     };
   } else {
     video.src = url;
-    teardown = () => {
-      video.removeAttribute('src');
-      video.load();
-    };
+    teardown = () => {};
   }
 
   let abandon: () => void = () => {};
@@ -107,6 +109,9 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
       abandon();
       video.pause();
       teardown();
+      // Lets go of the source (and the decoder) whatever the library left behind.
+      video.removeAttribute('src');
+      video.load();
     },
   };
 }
