@@ -20,7 +20,7 @@ import { createFetchHttpClient } from './platform/fetch-http';
 import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
-import { PlaceholderRoot } from './ui/placeholder-root';
+import { App } from './ui/app';
 import { StartUpError } from './ui/start-up-error';
 
 declare global {
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   await installRootCertificates(loadAppAsset);
   await appState().loadSavedData();
   await loadDownloadsStandIn();
-  runRootApp(createElement(PlaceholderRoot));
+  runRootApp(createElement(App));
   initPushOnceStandIn().catch(() => undefined);
 }
 
