@@ -1,6 +1,6 @@
 // Times the catalogue sync and a cold activation from the cache in headless Chromium against the
 // stand-in provider's large catalogues, unthrottled and with the page's CPU slowed down 4 times.
-// Prints figures; run with `npm run bench:catalog` (builds the app first).
+// Prints figures; run with `npm run bench:catalog` (builds the app first), or pick runs by name.
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { presetSizes, type Preset } from '../dev/catalogue';
@@ -12,11 +12,14 @@ interface Run {
   cpuSlowdown: number;
 }
 
-const runs: Run[] = [
+const allRuns: Run[] = [
   { preset: 'large', cpuSlowdown: 1 },
   { preset: 'large', cpuSlowdown: 4 },
   { preset: 'large250k', cpuSlowdown: 1 },
 ];
+// `npm run bench:catalog -- large@4` runs only that one.
+const picked = process.argv.slice(2);
+const runs = picked.length ? allRuns.filter((r) => picked.includes(`${r.preset}@${r.cpuSlowdown}`)) : allRuns;
 
 const listActions = ['get_live_streams', 'get_vod_streams', 'get_series'] as const;
 const LONG_TASK_LIMIT_MS = 100;
