@@ -128,6 +128,16 @@ it('syncs the demo account into the private file system in workers and loads the
   const full = await catalogue();
   expect({ ...full, workers: undefined }).toEqual({ ...after, workers: undefined });
   expect(full.workers.made).toBe(full.workers.ended);
+
+  // A second sync replaces the line files in place.
+  const again = await app.page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    let last = 0;
+    for await (const p of s.syncCatalog()) last = p.stage;
+    return last;
+  });
+  expect(again).toBe(5);
+  expect({ ...(await catalogue()), workers: undefined }).toEqual({ ...after, workers: undefined });
   expect(app.pageErrors).toEqual([]);
 });
 
