@@ -5,7 +5,7 @@
  * type profile turns them into strings, numbers or both when it answers.
  */
 
-export type Preset = 'tiny' | 'sample' | 'typical' | 'large';
+export type Preset = 'tiny' | 'sample' | 'typical' | 'large' | 'large250k';
 
 export interface PresetSize {
   live: number;
@@ -21,6 +21,7 @@ export const presetSizes: Record<Preset, PresetSize> = {
   sample: { live: 240, movies: 400, series: 60, liveCategories: 12, movieCategories: 10, seriesCategories: 6 },
   typical: { live: 10_000, movies: 40_000, series: 8_000, liveCategories: 120, movieCategories: 80, seriesCategories: 40 },
   large: { live: 30_000, movies: 100_000, series: 20_000, liveCategories: 300, movieCategories: 150, seriesCategories: 60 },
+  large250k: { live: 30_000, movies: 250_000, series: 20_000, liveCategories: 300, movieCategories: 150, seriesCategories: 60 },
 };
 
 /** A provider answer element before the type profile: numbers, texts, null, lists and objects. */

@@ -128,5 +128,28 @@ it('syncs the demo account into the private file system in workers and loads the
   const full = await catalogue();
   expect({ ...full, workers: undefined }).toEqual({ ...after, workers: undefined });
   expect(full.workers.made).toBe(full.workers.ended);
+
+  // A second sync replaces the line files in place.
+  const again = await app.page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    let last = 0;
+    for await (const p of s.syncCatalog()) last = p.stage;
+    return last;
+  });
+  expect(again).toBe(5);
+  expect({ ...(await catalogue()), workers: undefined }).toEqual({ ...after, workers: undefined });
   expect(app.pageErrors).toEqual([]);
+});
+
+it('hands a long list from the worker over in parts, whole and in order', async () => {
+  const ids = await app.page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    const file = { dir: 'support' as const, path: 'long-list.jsonl' };
+    const lines = Array.from({ length: 12_001 }, (_, i) => `[1,${i},"m${i}","","1",0.0,0,"mp4",""]\n`);
+    await s.ports.files.writeText(file, lines.join(''));
+    const items = await s.ports.catalogJobs.readJsonLines(file);
+    await s.ports.files.delete(file);
+    return items.map((i) => i.id);
+  });
+  expect(ids).toEqual(Array.from({ length: 12_001 }, (_, i) => i));
 });

@@ -13,7 +13,7 @@ const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-  await page.goto(new URL('gallery.html', servers.appUrl).href);
+  await page.goto(new URL(`gallery.html?images=${encodeURIComponent(`${servers.providerUrls[0]}/images`)}`, servers.appUrl).href);
   await page.getByTestId('gallery').waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(1200);

@@ -2,7 +2,8 @@ import { createElement, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appState, createAppState } from './data/app-state';
-import { backendClient, createBackendService } from './data/backend-service';
+import type { BackendClient } from './data/backend-client';
+import { createBackendService } from './data/backend-service';
 import { installRootCertificates } from './data/backend-tls';
 import { codecRegistry } from './data/codec-registry';
 import { commentaryFeed } from './data/commentary-feed';
@@ -19,7 +20,7 @@ import { createFetchHttpClient } from './platform/fetch-http';
 import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
-import { PlaceholderRoot } from './ui/placeholder-root';
+import { App } from './ui/app';
 import { StartUpError } from './ui/start-up-error';
 
 declare global {
@@ -31,7 +32,7 @@ declare global {
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
       commentaryFeed: typeof commentaryFeed;
-      backendClient: typeof backendClient;
+      backendClient: () => BackendClient;
       createHttpClient: HttpClientFactory;
       /** Signs in through the backend and the server race, as the login screen will. */
       signIn: (username: string, password: string) => Promise<LoginResult>;
@@ -49,7 +50,7 @@ async function hostChannel(): Promise<HostChannel> {
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
     commentaryFeed,
-    backendClient,
+    backendClient: () => networkServices().backend,
     createHttpClient: createFetchHttpClient,
     signIn: (username, password) => {
       const { backend, provider } = networkServices();
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   await installRootCertificates(loadAppAsset);
   await appState().loadSavedData();
   await loadDownloadsStandIn();
-  runRootApp(createElement(PlaceholderRoot));
+  runRootApp(createElement(App));
   initPushOnceStandIn().catch(() => undefined);
 }
 

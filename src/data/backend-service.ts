@@ -15,18 +15,10 @@ export function backendBaseUrl(setting: string | undefined = import.meta.env.VIT
   return /^https?:\/\//.test(base) ? base.replace(/\/$/, '') : new URL(base, globalThis.location?.origin ?? 'http://127.0.0.1').href.replace(/\/$/, '');
 }
 
-let shared: BackendClient | undefined;
-
 /**
- * Makes the app's one backend client. Its HTTP client is built at the first request, with the
+ * Makes the app's backend client. Its HTTP client is built at the first request, with the
  * backend's trusted roots when start-up has loaded them by then.
  */
 export function createBackendService(createHttp: BackendHttpFactory, baseUrl = backendBaseUrl()): BackendClient {
-  shared = new BackendClient({ baseUrl, createHttp: (options) => createHttp(options, backendTlsContext()?.rootPems) });
-  return shared;
-}
-
-export function backendClient(): BackendClient {
-  if (!shared) throw new Error('the backend client is used before start-up made it');
-  return shared;
+  return new BackendClient({ baseUrl, createHttp: (options) => createHttp(options, backendTlsContext()?.rootPems) });
 }

@@ -134,6 +134,35 @@ describe('syncCatalog', () => {
     expect(reloaded.items.movie).toHaveLength(moviesBefore);
   });
 
+  it('fails with "empty" after writing and reloading an empty catalogue', async () => {
+    servers.providers[0].update({ accounts: [{ username: 'demo', password: 'demo-2026', state: 'expired' }] });
+    const { events, error } = await run();
+    expect(events.at(-1)).toEqual({ stage: 4, fraction: 0.98 });
+    expect(String(error)).toContain('empty');
+    expect(await files.readText({ dir: 'support', path: 'pl_p1/movies.jsonl' })).toBe('');
+    expect(state.activePlaylist).toMatchObject({ liveCount: 0, movieCount: 0, seriesCount: 0 });
+    expect(await diagReport()).toMatchObject({ loaded: [0, 0, 0], result: 'error', n_get_vod_streams: 0 });
+  });
+
+  it('fails with a time-out text when the movie list does not come, after replacing the live files', async () => {
+    setNetworkServices({
+      backend: new BackendClient({ baseUrl: servers.backendUrl, createHttp: createNodeHttpClient }),
+      provider: { createHttp: (o) => createNodeHttpClient({ ...o, receiveTimeoutMs: 300 }), files, codecs: new CodecRegistry() },
+    });
+    servers.providers[0].update({ fault: { actions: ['get_vod_streams'], firstByteDelayMs: 5_000 } });
+    const { events, error } = await run();
+    expect(events.at(-1)).toEqual({ stage: 3, fraction: 0.4 });
+    expect(String(error)).toContain('timeout');
+    expect(await files.exists({ dir: 'support', path: 'pl_p1/live.jsonl' })).toBe(true);
+    const report = await diagReport();
+    expect(report).toMatchObject({
+      result: 'error',
+      get_live_streams: { status: 200 },
+      get_vod_streams: { error: expect.stringMatching(/Timeout/) },
+      exception: expect.stringContaining('timeout'),
+    });
+  });
+
   it('stops at the next event when the listener cancels, and still reports without a result', async () => {
     const { events } = await run(3);
     expect(events.at(-1)).toEqual({ stage: 2, fraction: 0.15 });

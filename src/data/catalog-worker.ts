@@ -1,14 +1,23 @@
 /// <reference lib="webworker" />
 import { OpfsFiles } from '../platform/opfs-files';
 import { runCatalogJob, type CatalogJob } from './catalog-jobs';
+import { RESULT_PART_SIZE } from './worker-catalog-jobs';
 import { decodeCategories, itemFromXtream } from './xtream-decoders';
 
 // One catalogue job per worker: the page sends the job, gets the result, and ends the worker.
+// A long list goes in parts, so that the page never spends one long task reading a whole list.
 const files = new OpfsFiles();
 self.onmessage = async (event: MessageEvent<CatalogJob>) => {
   try {
     const result = await runCatalogJob(event.data, files, { item: itemFromXtream, categories: decodeCategories });
-    self.postMessage({ ok: true, result });
+    if (Array.isArray(result) && result.length > RESULT_PART_SIZE) {
+      for (let at = 0; at < result.length; at += RESULT_PART_SIZE) {
+        self.postMessage({ part: result.slice(at, at + RESULT_PART_SIZE) });
+      }
+      self.postMessage({ ok: true, parts: true });
+    } else {
+      self.postMessage({ ok: true, result });
+    }
   } catch (e) {
     self.postMessage({ ok: false, error: String(e) });
   }

@@ -43,6 +43,11 @@ export class HostBridge {
     });
   }
 
+  /** Keeps the display awake while `on`; a failure is ignored. */
+  async keepScreenOn(on: boolean): Promise<void> {
+    await this.ask(nativeChannel, 'keepOn', on);
+  }
+
   requestImmersiveSticky(): void {
     void this.ask(systemChannel, 'setEnabledSystemUIMode', 'immersiveSticky');
   }

@@ -1,4 +1,4 @@
-import { encodeCompact, isJsonInteger, isPlainObject, jsonInt, JsonDouble, jsonString } from './json';
+import { doubleText, isJsonInteger, isPlainObject, jsonInt, JsonDouble, jsonString } from './json';
 
 /** The content kind, saved by its index. */
 export const KINDS = ['live', 'movie', 'series'] as const;
@@ -256,7 +256,11 @@ export function favouriteToList(item: CatalogItem): unknown[] {
 
 /** One compact cache line or favourites element: [1,4521,"name","","12",7.5,0,"mp4",""]. */
 export function catalogItemText(item: CatalogItem): string {
-  return encodeCompact(favouriteToList(item));
+  // The text of encodeCompact(favouriteToList(item)) in two native calls: one per cached item.
+  const head = JSON.stringify([kindIndex(item.kind), Math.trunc(item.id), item.name, item.image, item.categoryId]);
+  const tail = JSON.stringify([Math.trunc(item.added), item.ext, item.epgId]);
+  const rating = doubleText(Number.isFinite(item.rating) ? item.rating : 0);
+  return `${head.slice(0, -1)},${rating},${tail.slice(1)}`;
 }
 
 export function categoryFromList(list: unknown): Category {

@@ -39,8 +39,11 @@ async function reason(work: Promise<unknown>): Promise<string> {
 }
 
 describe('signIn', () => {
-  it('takes the server that accepts first, not the first listed, and reports it', async () => {
-    servers.providers[0].update({ fault: { latencyMs: 250 } });
+  it.each([
+    ['answers late', { fault: { latencyMs: 250 } }],
+    ['refuses the account', { accounts: [{ username: 'demo', password: 'other' }] }],
+  ] as const)('takes the later server when the first listed %s, and reports it', async (_, patch) => {
+    servers.providers[0].update(patch as never);
     const result = await demo();
     expect(result.url).toBe(servers.providerUrls[1]);
     expect(result.name).toBe('سيرفر 2');

@@ -49,6 +49,19 @@ describe('convertStreamList', () => {
     expect(text.endsWith('\n')).toBe(true);
   });
 
+  // Objects within one block are parsed together; text that is no valid list falls back to one by one.
+  it.each([
+    ['a bad object among good ones', '[{"stream_id":1,"name":"a"},{"stream_id":2,"name":tru},{"stream_id":3,"name":"c"}]', ['a', 'c']],
+    ['an outermost object', '{"x":{"stream_id":1,"name":"a"},"y":{"stream_id":2,"name":"b"}}', ['a', 'b']],
+    ['a missing comma', '[{"stream_id":1,"name":"a"} {"stream_id":2,"name":"b"}]', ['a', 'b']],
+  ])('converts every good object of %s', async (_case, list, names) => {
+    for (const size of [4, 1 << 20]) {
+      const { count, text } = await convert(list, size);
+      expect(count).toBe(names.length);
+      expect(text.split('\n').filter(Boolean).map((l) => JSON.parse(l)[2])).toEqual(names);
+    }
+  });
+
   it('converts an object straddling two and three blocks', async () => {
     const big = { stream_id: 5, name: 'x'.repeat(50), category_id: '1' };
     const list = JSON.stringify([{ stream_id: 4, name: 'a' }, big, { stream_id: 6, name: 'b' }]);

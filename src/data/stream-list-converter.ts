@@ -35,6 +35,10 @@ function concat(parts: Uint8Array[]): Uint8Array {
  * lines: every object directly inside the outermost value becomes one compact nine-element line.
  * Objects may span any number of blocks; brackets inside strings do not count; a bad object is
  * skipped. Returns the number of lines written.
+ *
+ * The objects that begin and end within one block are parsed together as one JSON list (with the
+ * top-level elements between them, which are skipped as non-objects); when that text is not valid
+ * JSON they are parsed one by one, so a bad object costs only itself.
  */
 export async function convertStreamList(
   kindIndex: number,
@@ -52,18 +56,51 @@ export async function convertStreamList(
   let depth = 0;
   let count = 0;
 
-  const handle = async (bytes: Uint8Array) => {
+  const add = (value: unknown) => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
     try {
-      const value: unknown = JSON.parse(utf8.decode(bytes));
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
       output += catalogItemText(decode(kind, value as Record<string, unknown>)) + '\n';
       count++;
-      if (output.length > BLOCK_SIZE) {
-        await out.write(output);
-        output = '';
-      }
     } catch {
-      // A bad object is skipped; text that failed to write stays buffered for the next write.
+      // An object the decoder refuses is skipped.
+    }
+  };
+
+  /** Writes the output once it holds more than a block; a failed write keeps the text for the next. */
+  const flushFull = async () => {
+    if (output.length <= BLOCK_SIZE) return;
+    try {
+      await out.write(output);
+      output = '';
+    } catch {
+      // kept buffered
+    }
+  };
+
+  const addOne = async (bytes: Uint8Array) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(utf8.decode(bytes));
+    } catch {
+      return; // a bad object is skipped
+    }
+    add(value);
+    await flushFull();
+  };
+
+  /** The objects complete within one block: start and end offsets, in pairs. */
+  const addSpans = async (block: Uint8Array, spans: number[]) => {
+    if (spans.length === 0) return;
+    let values: unknown;
+    try {
+      values = JSON.parse(`[${utf8.decode(block.subarray(spans[0], spans[spans.length - 1]))}]`);
+    } catch {
+      for (let i = 0; i < spans.length; i += 2) await addOne(block.subarray(spans[i], spans[i + 1]));
+      return;
+    }
+    for (const value of values as unknown[]) {
+      add(value);
+      if (output.length > BLOCK_SIZE) await flushFull();
     }
   };
 
@@ -71,6 +108,7 @@ export async function convertStreamList(
     const n = block.length;
     if (n <= 0) break;
     let objStart = depth >= 2 ? 0 : -1;
+    const spans: number[] = [];
     for (let j = 0; j < n; j++) {
       const b = block[j];
       if (inString) {
@@ -88,15 +126,21 @@ export async function convertStreamList(
         depth++;
       } else if (b === CLOSE_BRACE || b === CLOSE_BRACKET) {
         if (depth === 2 && b === CLOSE_BRACE && objStart >= 0) {
-          pending.push(block.subarray(objStart, j + 1));
-          const bytes = concat(pending);
-          pending = [];
-          await handle(bytes);
+          if (pending.length > 0) {
+            // The object began in an earlier block; it is the first to end in this one.
+            pending.push(block.subarray(objStart, j + 1));
+            const bytes = concat(pending);
+            pending = [];
+            await addOne(bytes);
+          } else {
+            spans.push(objStart, j + 1);
+          }
           objStart = -1;
         }
         depth--;
       }
     }
+    await addSpans(block, spans);
     // The block may be reused by the reader, so an unfinished object keeps a copy.
     if (depth >= 2 && objStart >= 0) pending.push(block.slice(objStart, n));
   }

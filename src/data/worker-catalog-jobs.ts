@@ -1,15 +1,25 @@
 import { catalogJobs, type CatalogJob, type CatalogJobs } from './catalog-jobs';
 
-type Reply = { ok: true; result: unknown } | { ok: false; error: string };
+/** Elements per message of a list result; each part is read by the page in a short task of its own. */
+export const RESULT_PART_SIZE = 5000;
+
+type Reply =
+  | { part: unknown[] }
+  | { ok: true; result: unknown }
+  | { ok: true; parts: true }
+  | { ok: false; error: string };
 
 /** Runs each job in a fresh module worker that is ended as soon as the job is done. */
 function runInWorker(job: CatalogJob): Promise<unknown> {
   const worker = new Worker(new URL('./catalog-worker.ts', import.meta.url), { type: 'module' });
+  const parts: unknown[] = [];
   return new Promise<unknown>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
-      if (reply.ok) resolve(reply.result);
-      else reject(new Error(reply.error));
+      if ('part' in reply) {
+        for (const element of reply.part) parts.push(element);
+      } else if (!reply.ok) reject(new Error(reply.error));
+      else resolve('parts' in reply ? parts : reply.result);
     };
     worker.onerror = (event) => reject(new Error(event.message || 'the catalogue worker failed'));
     worker.postMessage(job);

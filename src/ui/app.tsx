@@ -19,7 +19,6 @@ import { wrapWithMouse } from './wrap-with-mouse';
 /** Display name of the app; also the label of its entry in the task switcher. */
 export const APP_TITLE = APP_NAME;
 export const LOCALE = 'ar';
-export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 /** Painted over a focused control that uses the standard ink highlight. */
 export const FOCUS_COLOR = 'rgb(255 255 255 / 28%)';
 
@@ -35,6 +34,9 @@ export function rootNavigator(): Navigator {
 export function App() {
   const navigator = rootNavigator();
   useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = LOCALE;
+    document.documentElement.dir = 'rtl';
     const removeShortcuts = installShortcutMap(document, {
       topScope: () => navigator.top?.element ?? null,
       back: (key) => {
@@ -61,14 +63,11 @@ export function App() {
 }
 
 /**
- * Mounts the app in container. `firstScreen` replaces the first screen (the development gallery
- * uses it); start-up calls it with the container alone.
+ * Mounts the app in container with `firstScreen` as its first screen: the development gallery's
+ * entry. Start-up renders `App` itself.
  */
-export function runRootApp(container: HTMLElement, firstScreen?: ReactNode): void {
-  document.title = APP_TITLE;
-  document.documentElement.lang = LOCALE;
-  document.documentElement.dir = 'rtl';
-  if (firstScreen !== undefined) root ??= new Navigator(firstScreen);
+export function mountApp(container: HTMLElement, firstScreen: ReactNode): void {
+  root ??= new Navigator(firstScreen);
   createRoot(container).render(
     <StrictMode>
       <App />

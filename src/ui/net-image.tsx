@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { hasArrived, markArrived } from './image-cache';
+import { hasArrived, markArrived } from './arrived-images';
 import { MovieIcon } from './icons';
 
 export interface NetImageProps {

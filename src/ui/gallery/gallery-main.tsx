@@ -1,24 +1,18 @@
 import { createAppState } from '../../data/app-state';
-import { catalogJobs } from '../../data/catalog-jobs';
-import type { Files } from '../../platform/files';
+import { workerCatalogJobs } from '../../data/worker-catalog-jobs';
 import { MemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySecureStorage } from '../../platform/memory-secure-storage';
-import { runRootApp } from '../app';
+import { OpfsFiles } from '../../platform/opfs-files';
+import { mountApp } from '../app';
 import './gallery.css';
 import { GalleryScreen } from './gallery-screen';
 
-// The gallery's own entry: the root app with the component gallery as its first screen and an
-// app state on in-memory storage (the gallery touches no files).
-const noFiles = new Proxy({} as Files, {
-  get: () => () => Promise.reject(new Error('the gallery has no files')),
-});
-const state = createAppState({
+// The gallery's own entry: the root app with the component gallery as its first screen, over an
+// app state whose preferences and secrets live in memory, so the gallery never touches saved data.
+createAppState({
   openPreferences: async () => new MemoryPreferences(),
   secureStorage: new MemorySecureStorage(),
-  files: noFiles,
-  catalogJobs: catalogJobs(() => Promise.reject(new Error('the gallery has no catalogue'))),
+  files: new OpfsFiles(),
+  catalogJobs: workerCatalogJobs(),
 });
-const link = new URLSearchParams(location.search).get('subscribe');
-if (link !== null) state.subscribeUrl = link;
-
-runRootApp(document.getElementById('root')!, <GalleryScreen />);
+mountApp(document.getElementById('root')!, <GalleryScreen />);

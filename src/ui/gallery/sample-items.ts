@@ -1,7 +1,7 @@
 import type { CatalogItem, Kind } from '../../data/records';
 import { LOGO_ASSET } from '../logo-image';
 
-/** Sample catalogue items for the gallery; images from the app's own logo or from a base given in the address. */
+/** Sample catalogue items for the gallery; images from the app's own logo or from an image server given in the address (?images=). */
 
 const names = ['الفيلم الأول', 'The Long Road', 'مسلسل الليل', '2049 Stories', 'رحلة إلى البحر', 'Night Shift', 'أبطال الصحراء', 'Ocean Blue'];
 
@@ -12,13 +12,13 @@ export function imageBase(): string | null {
 /** An absolute http link to the logo, so the network image really loads it. */
 export function workingImage(): string {
   const base = imageBase();
-  return base ? `${base}/poster.png` : new URL(LOGO_ASSET, location.href).href;
+  return base ? `${base}/poster/1.svg` : new URL(LOGO_ASSET, location.href).href;
 }
 
 /** An http link that gives no image. */
 export function brokenImage(): string {
   const base = imageBase();
-  return base ? `${base}/missing.png` : new URL('no-such-image.png', location.href).href;
+  return base ? `${base}/poster/missing.svg` : new URL('no-such-image.png', location.href).href;
 }
 
 export function sampleItem(kind: Kind, id: number, overrides: Partial<CatalogItem> = {}): CatalogItem {
