@@ -57,11 +57,6 @@ export class HostBridge {
     await this.channel.invokeMethod('zelotix/push', 'init');
   }
 
-  /** Keeps the display awake (or lets it sleep); a host without the switch changes nothing. */
-  async keepScreenOn(on: boolean): Promise<void> {
-    await this.ask(nativeChannel, 'keepOn', on);
-  }
-
   /** How the host's previous native player ended, when the host reports it as a map. */
   async previousPlayerExit(): Promise<Record<string, unknown> | undefined> {
     const answer = await this.ask(nativeChannel, 'previousPlayerExit');

@@ -19,7 +19,7 @@ export interface SimHostControl {
   /** Calls into the app as the host would. */
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
   systemUi(): SimSystemUi;
-  /** The full-screen live player ("play4k") and the keep-awake switch. */
+  /** The full-screen live player ("play4k"). */
   fullscreenPlayer: SimFullscreenPlayerControl;
 }
 

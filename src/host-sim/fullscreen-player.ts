@@ -5,8 +5,8 @@ import type { SimulatedHost } from './simulated-host';
  * The host's full-screen live player ("play4k"): an overlay above the whole page that plays the
  * list it was given, zaps with the arrows, browses the categories through the app's answers on
  * "zelotix/live4k", and closes with an answer the viewer picks with its keys or a test gives
- * through the control hook. It also keeps the "keepOn" switch, and answers "mxPlay" (no external
- * player unless a test says so) and "previousPlayerExit" (nothing to report).
+ * through the control hook. Beside it the host answers "mxPlay" (no external player unless a test
+ * says so) and "previousPlayerExit" (nothing to report unless a test says so).
  */
 
 const NATIVE = 'zelotix/native';
@@ -45,8 +45,6 @@ export interface SimFullscreenPlayerControl {
   listRows(): { name: string; fav: boolean }[] | null;
   /** Closes the running player with `answer`, as the host would. */
   finish(answer: unknown): void;
-  /** What "keepOn" last set. */
-  keepOn(): boolean;
 }
 
 const HELP = '↑↓ قناة  ·  OK القائمة  ·  ←→ القسم  ·  F مفضلة  ·  / بحث  ·  P شغّل في التطبيق  ·  E المشغل  ·  S بطيء  ·  X خطأ  ·  رجوع';
@@ -257,7 +255,6 @@ class FullscreenPlayer {
 
 export function addFullscreenPlayer(host: SimulatedHost): SimFullscreenPlayerControl {
   let running: FullscreenPlayer | null = null;
-  let keepOn = false;
   // Registered before the app's own key handlers, so it sees every key first while it runs.
   window.addEventListener('keydown', (e) => running?.onKey(e), true);
 
@@ -272,7 +269,6 @@ export function addFullscreenPlayer(host: SimulatedHost): SimFullscreenPlayerCon
     });
   });
   host.handle(NATIVE, 'mxPlay', () => false);
-  host.handle(NATIVE, 'keepOn', (on) => void (keepOn = on === true));
   host.handle(NATIVE, 'previousPlayerExit', () => null);
 
   return {
@@ -280,6 +276,5 @@ export function addFullscreenPlayer(host: SimulatedHost): SimFullscreenPlayerCon
     playingIndex: () => running?.playingIndex ?? -1,
     listRows: () => running?.listRows ?? null,
     finish: (answer) => running?.finish(structuredClone(answer)),
-    keepOn: () => keepOn,
   };
 }
