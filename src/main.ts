@@ -23,6 +23,7 @@ import { isNativeHost, storageAdapters } from './platform/platform-adapters';
 import { mpvWebClientFactory } from './platform/mpv-web-client';
 import { webVideoPlayerFactory } from './platform/web-video-player';
 import { setPlayerServices } from './player/player-services';
+import { playerHandoff } from './player/player-supervision';
 import { App } from './ui/app';
 import { StartUpError } from './ui/start-up-error';
 
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
-  setPlayerServices({ engines: { host: channel, mpv: mpvWebClientFactory, videoPlayers: webVideoPlayerFactory, tier: deviceTier() } });
+  setPlayerServices({ engines: { host: channel, mpv: mpvWebClientFactory, videoPlayers: webVideoPlayerFactory, tier: deviceTier() }, handoff: playerHandoff });
   await hostBridge().lockLandscape();
   hostBridge().setSystemBarStyle();
   hostBridge().requestImmersiveSticky();

@@ -105,6 +105,7 @@ export function startWatchdog(screen: SupervisedScreen, start: number | undefine
 export function watchdogTick(screen: SupervisedScreen, start: number | undefined, firstTick = false): boolean {
   const s = screen.state;
   if (!screen.mounted() || s.failed) return false;
+  if (s.userPaused && s.currentEngine.isPlaying) s.userPaused = false;
   if (s.holding || s.userPaused || (s.commentaryActive && s.commentary?.busy)) {
     s.stallSince = undefined;
     return false;

@@ -16,9 +16,14 @@ export function toggleOverlay(c: PlayerScreenController): void {
 /** Pause while playing; otherwise play, or reopen a live channel at its live edge. */
 export function togglePlayPause(c: PlayerScreenController): void {
   const engine = c.s.currentEngine;
-  if (!(engine instanceof HandoffEngine) && engine.isPlaying) void engine.pause();
-  else if (isLiveItem(c.item)) void c.startPlayback();
-  else void engine.play();
+  if (!(engine instanceof HandoffEngine) && engine.isPlaying) {
+    c.s.userPaused = true;
+    void engine.pause();
+  } else if (isLiveItem(c.item)) void c.startPlayback();
+  else {
+    c.s.userPaused = false;
+    void engine.play();
+  }
 }
 
 /** A tap on the picture while locked only shows or hides the unlock button. */

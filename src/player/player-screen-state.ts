@@ -125,6 +125,8 @@ export interface PlayerScreenState {
   delaySeconds: number;
   holdGeneration: number;
   holding: boolean;
+  /** The user paused the picture: the watchdog leaves it alone until it plays again or another open starts. */
+  userPaused?: boolean;
   /** Epoch ms when the current hold ends. */
   resumeAt?: number;
   commentaryPanelOpen: boolean;

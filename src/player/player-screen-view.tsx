@@ -6,6 +6,7 @@ import { hostBridge } from '../data/host-bridge';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
+import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
 import { reclaimFocus } from './player-focus';
@@ -15,6 +16,8 @@ import { bannerHeight, PlayerScreenController } from './player-screen';
 import type { PlayerArgs } from './player-screen-state';
 import { playerServices } from './player-services';
 import { HandoffEngine } from './playback-engine';
+import { fallbackEngines } from './playback-supervision';
+import { bindScreenClose, pickAnotherChannel, supervisedScreen } from './player-supervision';
 
 declare global {
   interface Window {
@@ -83,6 +86,29 @@ function UnlockButton({ c }: { c: PlayerScreenController }) {
   );
 }
 
+/** The failure panel over the picture: another engine for this stream only, a retry, or another channel. */
+function PlayerFailurePanel({ c }: { c: PlayerScreenController }) {
+  const s = c.s;
+  const live = c.isLive;
+  const supervised = supervisedScreen(c);
+  return (
+    <FailurePanel
+      failAskEngine={s.failAskEngine}
+      failNoPicture={s.failNoPicture}
+      failTooHeavy={s.failTooHeavy}
+      currentKind={s.currentKind}
+      triedEngines={s.triedEngines}
+      live={live}
+      fallbacks={fallbackEngines(c.item, supervised.chooseEngine)}
+      otherChannel={live && (c.args.liveList || s.items.length >= 2)}
+      errorFocusRef={s.errorFocus.attach}
+      onEngine={(kind) => void c.switchEngine(kind, { saveAsDefault: false })}
+      onRetry={() => void c.startPlayback()}
+      onOtherChannel={() => pickAnotherChannel(c)}
+    />
+  );
+}
+
 /** The full-screen player: the picture and the layers over it, rebuilt on every change. */
 export function PlayerScreen({ controller: c }: { controller: PlayerScreenController }) {
   const { navigator, route } = useRoute();
@@ -91,6 +117,9 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
     if (c.s.openGeneration === 0 && c.shown) c.initPlayerScreen();
   }, [c]);
   useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
+  useEffect(() => {
+    bindScreenClose(c, () => void navigator.popRoute(route));
+  }, [c, navigator, route]);
   const attachRemote = useCallback((el: HTMLElement | null) => c.s.remoteFocus.attach(el), [c]);
 
   const s = c.s;
@@ -138,6 +167,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
         </div>
       )}
       {layer}
+      {s.failed && <PlayerFailurePanel c={c} />}
     </div>
   );
 }

@@ -83,6 +83,8 @@ export class PlayerScreenController extends ChangeNotifier {
   readonly s: PlayerScreenState;
   /** The screen is still shown; false once disposed. */
   shown = true;
+  /** Leaves the screen (its view sets this to pop its route). */
+  closeScreen: () => void = () => undefined;
 
   constructor(
     readonly args: PlayerArgs,
