@@ -6,7 +6,7 @@ import type { Episode } from '../data/provider-details';
 import { episodeKey, itemKey, type CatalogItem } from '../data/records';
 import { accountProbe, signIn } from '../data/sign-in';
 import { resumeStart } from '../player/player-screen';
-import type { PlaybackItem } from '../player/player-screen-state';
+import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
 import { pushPlayerScreen } from '../player/player-screen-view';
 import { InkButton } from '../ui/ink-button';
 import { confirmExit, openContent, openLiveChannel, resumeLastLive, showSnack } from '../ui/navigation';
@@ -39,6 +39,8 @@ declare global {
       showSnack(text: string): void;
       playMovie(item: CatalogItem): void;
       playEpisodes(series: CatalogItem, index: number): Promise<void>;
+      /** Opens the player on any items (streams with faults, for the supervision tests). */
+      playItems(args: PlayerArgs): void;
     };
   }
 }
@@ -127,6 +129,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       showSnack,
       playMovie: (item) => void pushPlayerScreen(navigator, { items: [movieItem(item)], startIndex: 0, liveList: false, openListAtStart: false }),
       playEpisodes,
+      playItems: (args) => void pushPlayerScreen(navigator, args),
     };
     if (status !== 'loading') return;
     signInAndSync(account).then(
