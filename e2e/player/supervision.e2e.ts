@@ -200,3 +200,107 @@ describe('the watchdog', () => {
     expect(p).toMatchObject({ kind: 'mpv', failed: false, reconnects: 0, toasts: [] });
   }, 60_000);
 });
+
+describe('the hand-off to the host player', () => {
+  /** The first visible live category and its channels, read in the page. */
+  function category() {
+    return page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      const cat = s.visibleCategories('live')[1];
+      return { id: cat.id, channels: s.itemsByCategory('live').get(cat.id)!.map((c) => ({ ...c })) };
+    });
+  }
+  const host = () => page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.current());
+  const launches = async () => (await hostCalls('play4k')).length;
+  const finish = (answer: unknown) => page.evaluate((a) => window.__zelotixHost!.fullscreenPlayer.finish(a), answer);
+  const callApp = (method: string, args: unknown) => page.evaluate(([m, a]) => window.__zelotixHost!.callApp('zelotix/live4k', m, a), [method, args] as const);
+  const keepOn = () => page.evaluate(() => window.__zelotixHost!.systemUi().keepOn);
+
+  it('opens the host player on the whole list, answers its requests from the catalogue and acts on its answers', async () => {
+    const { id, channels } = await category();
+    const channel = channels[1];
+    await page.evaluate((key) => window.__zelotixApp!.appState().rememberItemEngine(key, undefined), `0:${channel.id}`);
+    const before = await launches();
+    await page.evaluate((item) => window.__zelotixNav!.openLiveChannel(item as never), channel);
+    await until(async () => (await host()) !== null, 'the host player');
+    const args = (await host())!;
+    expect(args.urls).toHaveLength(channels.length);
+    expect(args.titles).toEqual(channels.map((c) => c.name));
+    expect(args).toMatchObject({ index: 1, live: true, catId: id, openList: false });
+    expect(args.catIds[0]).toBe('__fav');
+    expect(await keepOn()).toBe(true);
+    expect(await page.locator('[data-host-player]').isVisible()).toBe(true);
+
+    // Its requests, answered from the current catalogue and favourites.
+    const rows = (await callApp('channels', id)) as { name: string; fav: boolean }[];
+    expect(rows.map((r) => r.name)).toEqual(channels.map((c) => c.name));
+    const word = channels[2].name.split(' ')[0].toLowerCase();
+    const found = (await callApp('search', word)) as { cat: string; index: number; name: string }[];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((r) => r.name.toLowerCase().includes(word))).toBe(true);
+    expect(await callApp('fav', { cat: id, index: 2 })).toBe(true);
+    expect(((await callApp('queueFavs', null)) as boolean[])[2]).toBe(true);
+    expect(await callApp('channels', '__fav')).toEqual([{ name: channels[2].name, logo: channels[2].image, fav: true }]);
+    expect(await callApp('fav', { cat: id, index: 2 })).toBe(false);
+    expect(await callApp('fav', { cat: id, index: channels.length })).toBeNull();
+
+    // "play" 3: the host player again, at 3.
+    await finish({ action: 'play', index: 3 });
+    await until(async () => (await launches()) === before + 2, 'the relaunch');
+    expect((await host())!.index).toBe(3);
+
+    // "pick" in another category: its channels become the queue, the list opens.
+    const other = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      const cat = s.visibleCategories('live')[2];
+      return { id: cat.id, names: s.itemsByCategory('live').get(cat.id)!.map((c) => c.name) };
+    });
+    await finish({ action: 'pick', catId: other.id, index: 1 });
+    await until(async () => (await launches()) === before + 3, 'the pick');
+    expect(await host()).toMatchObject({ titles: other.names, index: 1, catId: other.id, openList: true });
+
+    // "slow": the next engine for the channel, an in-app one, without the host player.
+    await finish({ action: 'slow', index: 0 });
+    await until(async () => (await player()).kind === 'exo', 'ExoPlayer');
+    expect((await player()).index).toBe(0);
+    await until(async () => (await player()).started, 'ExoPlayer playing');
+    expect(await page.evaluate((key) => window.__zelotixApp!.appState().prefs.getInt(key), `we:0:${(await category()).channels[0].id}`)).toBeUndefined();
+    await closePlayer();
+    expect(await keepOn()).toBe(false);
+  }, 90_000);
+
+  it.each([
+    [{ action: 'engine' }, 'اختر المشغل لهذه القناة', 'ask-engine'],
+    [{ action: 'error', error: 'E_SIM' }, null, null],
+  ])('answer %j', async (answer, title, icon) => {
+    const { channels } = await category();
+    await page.evaluate((key) => window.__zelotixApp!.appState().rememberItemEngine(key, undefined), `0:${channels[0].id}`);
+    await page.evaluate((item) => window.__zelotixNav!.openLiveChannel(item as never), channels[0]);
+    await until(async () => (await host()) !== null, 'the host player');
+    await finish({ ...answer, index: 2 });
+    if (title) {
+      await page.locator('[data-testid="failure-panel"]').waitFor();
+      expect(await page.locator('.failure-title').textContent()).toBe(title);
+      expect(await page.locator(`[data-icon="${icon}"]`).count()).toBe(1);
+      expect(await page.locator('.failure-button').allTextContents()).toEqual(['جرّب ExoPlayer', 'جرّب MPV', 'إعادة المحاولة', 'قناة أخرى']);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('جرّب ExoPlayer');
+      expect((await player()).index).toBe(2);
+    } else {
+      // The host's error is the channel's failed start: the next engine of its order.
+      await until(async () => (await player()).kind === 'exo', 'the next engine');
+      expect((await player()).index).toBe(2);
+    }
+  }, 60_000);
+
+  it('closes on "back" at the channel the host ended on, and saves it as the last live channel', async () => {
+    const { channels } = await category();
+    await page.evaluate((key) => window.__zelotixApp!.appState().rememberItemEngine(key, undefined), `0:${channels[0].id}`);
+    await page.evaluate((item) => window.__zelotixNav!.openLiveChannel(item as never), channels[0]);
+    await until(async () => (await host()) !== null, 'the host player');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.__zelotixApp!.appState().lastLiveChannel()?.id)).toBe(channels[2].id);
+  }, 60_000);
+});
