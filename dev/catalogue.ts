@@ -87,7 +87,7 @@ function categories(names: readonly string[], count: number, firstId: number): R
   return rows;
 }
 
-/** The clip a movie or episode id plays: H.264/AAC mostly, HEVC and AC-3 for some (no browser decodes those). */
+/** The clip a movie or episode id plays: H.264/AAC mostly (some over a minute long), HEVC and AC-3 for some (no browser decodes those). */
 export function mediaFor(id: number): MediaChoice {
   switch (id % 8) {
     case 3:
@@ -96,6 +96,8 @@ export function mediaFor(id: number): MediaChoice {
       return { file: 'ac3.mp4', ext: 'mkv', video: 'h264', audio: 'ac3' };
     case 6:
       return { file: 'h264.ts', ext: 'ts', video: 'h264', audio: 'aac' };
+    case 7:
+      return { file: 'long.mp4', ext: 'mp4', video: 'h264', audio: 'aac' };
     default:
       return { file: 'h264.mp4', ext: 'mp4', video: 'h264', audio: 'aac' };
   }

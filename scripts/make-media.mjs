@@ -21,6 +21,16 @@ const clips = [
   { name: 'ac3.mp4', args: [...source(12), ...h264, '-c:a', 'ac3', '-b:a', '128k', '-f', 'mp4'] },
   { name: 'audio-only.ts', args: ['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=48000:duration=12', ...aac, '-f', 'mpegts'] },
   { name: 'loop.ts', args: [...source(6), ...h264, ...aac, '-f', 'mpegts'] },
+  // Over a minute, so that a player saves its resume position; small and light.
+  {
+    name: 'long.mp4',
+    args: [
+      '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=10:duration=72',
+      '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=72',
+      '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '10', '-b:v', '120k', '-c:a', 'aac', '-b:a', '48k',
+      '-movflags', '+faststart', '-f', 'mp4',
+    ],
+  },
 ];
 
 for (const clip of clips) {

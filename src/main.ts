@@ -20,6 +20,9 @@ import { createFetchHttpClient } from './platform/fetch-http';
 import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
 import { isNativeHost, storageAdapters } from './platform/platform-adapters';
+import { mpvWebClientFactory } from './platform/mpv-web-client';
+import { webVideoPlayerFactory } from './platform/web-video-player';
+import { setPlayerServices } from './player/player-services';
 import { App } from './ui/app';
 import { StartUpError } from './ui/start-up-error';
 
@@ -69,7 +72,8 @@ function runRootApp(view: ReactElement): void {
 }
 
 async function main(): Promise<void> {
-  createHostBridge(await hostChannel());
+  const channel = await hostChannel();
+  createHostBridge(channel);
   const adapters = storageAdapters();
   createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
   // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
@@ -80,12 +84,17 @@ async function main(): Promise<void> {
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
+  setPlayerServices({ engines: { host: channel, mpv: mpvWebClientFactory, videoPlayers: webVideoPlayerFactory, tier: deviceTier() } });
   await hostBridge().lockLandscape();
   hostBridge().setSystemBarStyle();
   hostBridge().requestImmersiveSticky();
   await installRootCertificates(loadAppAsset);
   await appState().loadSavedData();
   await loadDownloadsStandIn();
+  // Development builds: "?dev-catalogue" starts on the page that lists the stand-in's catalogue.
+  if (import.meta.env.MODE !== 'release' && new URLSearchParams(location.search).has('dev-catalogue')) {
+    (await import('./screens/dev-catalogue-start')).showDevCatalogue();
+  }
   runRootApp(createElement(App));
   initPushOnceStandIn().catch(() => undefined);
 }

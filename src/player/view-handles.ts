@@ -19,7 +19,7 @@ export class FocusNode extends ChangeNotifier {
   }
 
   /** The ref callback of the element that carries the node. */
-  readonly ref = (el: HTMLElement | null): void => {
+  readonly attach = (el: HTMLElement | null): void => {
     if (this.el === el) return;
     this.el?.removeEventListener('focusin', this.changed);
     this.el?.removeEventListener('focusout', this.changed);
@@ -57,7 +57,7 @@ export class FocusNode extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.ref(null);
+    this.attach(null);
     this.disposed = true;
   }
 
@@ -72,7 +72,7 @@ export class ScrollController {
   element: HTMLElement | null = null;
   offset = 0;
 
-  readonly ref = (el: HTMLElement | null): void => {
+  readonly attach = (el: HTMLElement | null): void => {
     this.element = el;
   };
 

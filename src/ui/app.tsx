@@ -9,6 +9,7 @@ import './fonts';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { PlaceholderRoot } from './placeholder-root';
+import { SnackBarHost } from './snack-bar';
 import { buildDarkTheme } from './theme';
 import { dispatchBackKey } from './tv/back-key';
 import { trackFocus } from './tv/focus-keeper';
@@ -58,6 +59,7 @@ export function App() {
   return (
     <div className="app-root" dir="rtl" lang={LOCALE} style={{ ...buildDarkTheme(), '--focus-color': FOCUS_COLOR } as CSSProperties}>
       {wrapWithMouse(<NavigatorView navigator={navigator} />)}
+      <SnackBarHost />
     </div>
   );
 }

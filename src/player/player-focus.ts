@@ -1,0 +1,22 @@
+import type { PlayerScreenController } from './player-screen';
+
+/** Shows the overlay and, after the frame, puts the focus on its first control. */
+export function showOverlayAndFocus(c: PlayerScreenController): void {
+  c.showOverlay();
+  requestAnimationFrame(() => {
+    if (c.shown) c.s.enterFocus.requestFocus();
+  });
+}
+
+/**
+ * After every frame: the focus goes back to the screen's own node when it is nowhere in the
+ * screen and nothing else (a panel, the failure panel, a route above) should have it.
+ */
+export function reclaimFocus(c: PlayerScreenController, isTopRoute: () => boolean): void {
+  requestAnimationFrame(() => {
+    const s = c.s;
+    if (!c.shown || s.channelPanelOpen || s.commentaryPanelOpen || s.failed || !isTopRoute()) return;
+    if (s.remoteFocus.hasFocus) return;
+    s.remoteFocus.requestFocus();
+  });
+}

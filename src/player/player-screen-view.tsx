@@ -1,0 +1,143 @@
+import { Lock } from 'lucide-react';
+import { useCallback, useEffect, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { appState } from '../data/app-state';
+import { codecRegistry } from '../data/codec-registry';
+import { hostBridge } from '../data/host-bridge';
+import type { Navigator } from '../ui/navigator';
+import { useRoute } from '../ui/route-context';
+import { markHandled } from '../ui/tv/keys';
+import { InfoBanner } from './info-banner';
+import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
+import { reclaimFocus } from './player-focus';
+import { canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
+import { PlayerOverlay } from './player-overlay';
+import { bannerHeight, PlayerScreenController } from './player-screen';
+import type { PlayerArgs } from './player-screen-state';
+import { playerServices } from './player-services';
+import { HandoffEngine } from './playback-engine';
+
+declare global {
+  interface Window {
+    /** In the browser only: the player screen on top, for the browser tests. */
+    __zelotixPlayer?: PlayerScreenController;
+  }
+}
+
+/**
+ * Pushes the player on args in a plain page route; the screen ends (in its fixed order) when its
+ * route goes away. Completes then.
+ */
+export async function pushPlayerScreen(navigator: Navigator, args: PlayerArgs): Promise<void> {
+  const { engines, handoff } = playerServices();
+  const controller = new PlayerScreenController(args, { app: appState(), engines, host: hostBridge(), codecs: codecRegistry, handoff });
+  exposeForTests(controller);
+  await navigator.push(<PlayerScreen controller={controller} />, {
+    canPop: () => {
+      if (canLeavePlayer(controller)) return true;
+      onBackBlocked(controller);
+      return false;
+    },
+  });
+  await controller.disposePlayerScreen();
+}
+
+/** The browser tests read the screen's state through `window.__zelotixPlayer` (not on Android). */
+function exposeForTests(controller: PlayerScreenController): void {
+  if (typeof window !== 'undefined' && window.__zelotixApp) window.__zelotixPlayer = controller;
+}
+
+function TapLayer({ c, step }: { c: PlayerScreenController; step?: number }) {
+  return (
+    <div
+      style={{ flex: 1 }}
+      onClick={() => {
+        if (c.s.locked) tapWhileLocked(c);
+        else toggleOverlay(c);
+      }}
+      onDoubleClick={() => {
+        if (step !== undefined && !c.s.locked && !c.isLive) seekByStep(c, step);
+      }}
+    />
+  );
+}
+
+function Spinner() {
+  return (
+    <div data-testid="player-spinner" style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+      <span className="spinner" style={{ width: 54, height: 54, boxSizing: 'border-box', borderWidth: 3, color: '#fff' }} />
+    </div>
+  );
+}
+
+function UnlockButton({ c }: { c: PlayerScreenController }) {
+  return (
+    <button
+      type="button"
+      aria-label="فتح القفل"
+      data-testid="unlock-button"
+      onClick={() => unlockScreen(c)}
+      style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: c.s.overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}
+    >
+      <Lock size={24} />
+    </button>
+  );
+}
+
+/** The full-screen player: the picture and the layers over it, rebuilt on every change. */
+export function PlayerScreen({ controller: c }: { controller: PlayerScreenController }) {
+  const { navigator, route } = useRoute();
+  useSyncExternalStore(c.subscribe, c.getVersion);
+  useEffect(() => {
+    if (c.s.openGeneration === 0 && c.shown) c.initPlayerScreen();
+  }, [c]);
+  useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
+  const attachRemote = useCallback((el: HTMLElement | null) => c.s.remoteFocus.attach(el), [c]);
+
+  const s = c.s;
+  const engine = s.currentEngine;
+  const handoff = engine instanceof HandoffEngine;
+  // The platform player counts as buffering until it is ready.
+  const spinner = !s.failed && (engine.isBuffering || !s.started);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (handlePlayerKey(c, e)) markHandled(e);
+  };
+  const height = bannerHeight(typeof window === 'undefined' ? 720 : window.innerHeight);
+
+  let layer = null;
+  if (s.locked) layer = <UnlockButton c={c} />;
+  else if (c.isLiveListMode && !s.channelPanelOpen)
+    layer = (
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, opacity: s.bannerVisible || !s.started ? 1 : 0, transition: 'opacity 250ms', pointerEvents: 'none' }}>
+        <InfoBanner c={c} height={height} />
+      </div>
+    );
+  else if (!c.isLiveListMode) layer = <PlayerOverlay c={c} positionMs={handoff ? 0 : engine.position} durationMs={handoff ? 0 : engine.duration} />;
+
+  return (
+    <div
+      ref={attachRemote}
+      tabIndex={-1}
+      data-testid="player-screen"
+      data-autofocus=""
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyDown}
+      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', outline: 'none' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>{engine.buildView(s.fitMode)}</div>
+      <div dir="ltr" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <TapLayer c={c} step={-10} />
+        <TapLayer c={c} />
+        <TapLayer c={c} step={10} />
+      </div>
+      {spinner && <Spinner />}
+      {s.toastText !== undefined && (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+          <span data-testid="player-toast" style={{ fontSize: 18, fontWeight: 700, color: '#fff', background: 'rgb(0 0 0 / 54%)', borderRadius: 14, padding: '10px 18px', whiteSpace: 'pre' }}>
+            {s.toastText}
+          </span>
+        </div>
+      )}
+      {layer}
+    </div>
+  );
+}

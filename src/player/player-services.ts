@@ -1,0 +1,19 @@
+import type { EngineDeps } from './engine-choice';
+import type { PlayerHandoff } from './player-screen';
+
+/** What the start-up wiring gives the player: the engines' platform parts and the hand-off. */
+export interface PlayerServices {
+  engines: EngineDeps;
+  handoff?: PlayerHandoff;
+}
+
+let shared: PlayerServices | undefined;
+
+export function setPlayerServices(services: PlayerServices): void {
+  shared = services;
+}
+
+export function playerServices(): PlayerServices {
+  if (!shared) throw new Error('the player services are used before start-up made them');
+  return shared;
+}

@@ -1,0 +1,9 @@
+import { createElement } from 'react';
+import { demoAccount } from '../../dev/sample-state';
+import { rootNavigator } from '../ui/app';
+import { DevCatalogueScreen } from './dev-catalogue-screen';
+
+/** Puts the development catalogue page, signed in with the stand-ins' demo account, in place of the first screen. */
+export function showDevCatalogue(): void {
+  void rootNavigator().replace(createElement(DevCatalogueScreen, { account: demoAccount }));
+}
