@@ -245,6 +245,16 @@ describe('per-stream engines', () => {
     expect(prefs.getStringList('weKeys')).toEqual(['1:0', '1:1']);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['"weKeys" is no string list', { weKeys: 'x' }],
+    ['the saved choice is no integer', { weKeys: ['ep:1'], 'we:ep:1': 'exo' }],
+  ])('saves the choice when %s', async (_, values) => {
+    const prefs = new MemoryPreferences(values);
+    await makeState(prefs).rememberItemEngine('ep:1', 'exo4k');
+    expect(prefs.getStringList('weKeys')).toEqual(['ep:1']);
+    expect(prefs.getInt('we:ep:1')).toBe(3);
+  });
+
   it('starts "weKeys" when there is none', async () => {
     const prefs = new MemoryPreferences();
     await makeState(prefs).rememberItemEngine('ep:1', 'exo4k');

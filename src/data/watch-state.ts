@@ -10,7 +10,7 @@ import {
   type Engine,
   type HistoryEntry,
 } from './records';
-import { jsonListElements, savedString } from './saved-values';
+import { jsonListElements, savedInt, savedString, savedStringList } from './saved-values';
 
 const HISTORY_LIMIT = 100;
 const PROGRESS_LIMIT = 60;
@@ -132,8 +132,8 @@ export async function rememberItemEngine(state: AppState, historyKey: string, en
     return;
   }
   const index = engineIndex(engine);
-  if (prefs.getInt(key) === index) return;
-  const keys = (prefs.getStringList(ENGINE_KEYS) ?? []).filter((k) => k !== historyKey);
+  if (savedInt(prefs, key, -1) === index) return;
+  const keys = savedStringList(prefs, ENGINE_KEYS, []).filter((k) => k !== historyKey);
   keys.push(historyKey);
   while (keys.length > ENGINE_KEYS_LIMIT) {
     const oldest = keys.shift() as string;
