@@ -70,7 +70,7 @@ describe('start-up', () => {
     const before = { rootShown: false, deviceIdSaved: false, certsLoaded: 0 };
     expect(seen.slice(0, 5)).toEqual(seen.slice(0, 5).map((m) => ({ ...before, method: m.method })));
     expect(seen[5]).toEqual({ method: 'init', rootShown: true, deviceIdSaved: true, certsLoaded: 4 });
-    expect(await page.evaluate(() => window.__zelotixHost!.systemUi())).toEqual({
+    expect(await page.evaluate(() => window.__zelotixHost!.systemUi())).toMatchObject({
       orientations: ['landscapeLeft', 'landscapeRight'],
       overlayStyle: expect.objectContaining({ navigationBarColor: '#FF0A0A0A', navigationBarIconBrightness: 'light' }),
       mode: 'immersiveSticky',

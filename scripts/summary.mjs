@@ -8,7 +8,9 @@ let skipped = 0;
 if (existsSync(file)) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed = report.numPassedTests ?? 0;
-  failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0);
+  failed = report.numFailedTests ?? 0;
+  // A test file that could not run counts as one failure when no test inside it failed.
+  if (failed === 0 && (report.numFailedTestSuites ?? 0) > 0) failed = 1;
   skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 } else {
   failed = 1;

@@ -194,6 +194,16 @@ describe('activation', () => {
     expect(await count(page, 'activations')).toBe(before);
   });
 
+  it.each([
+    ['a card', 'no-action-card'],
+    ['a disabled button', 'disabled-button'],
+  ])('a tap on %s without action takes no focus', async (_name, id) => {
+    const { page } = app;
+    await focusLabel(page, 'activate-target');
+    await page.getByTestId(id).click();
+    expect(await focusedLabel(page)).toBe('activate-target');
+  });
+
   it('a tap runs a card once', async () => {
     const { page } = app;
     const before = await count(page, 'activations');

@@ -101,6 +101,17 @@ describe('focus looks', () => {
     expect(look.glow).toContain('rgba(229, 9, 20, 0.7)');
   });
 
+  it('a disabled primary button is drawn at 45 % inside a focus ring at full strength; a loading one is opaque', async () => {
+    const opacities = await app.page.evaluate(() =>
+      [...document.querySelectorAll('.primary-button')].map((ring) => [
+        ring.querySelector('[role=button]')!.getAttribute('aria-label'),
+        getComputedStyle(ring).opacity,
+        getComputedStyle(ring.querySelector('.primary-button-body')!).opacity,
+      ]),
+    );
+    expect(opacities).toEqual(expect.arrayContaining([['معطّل', '1', '0.45'], ['تحميل', '1', '1'], ['زر أساسي', '1', '1']]));
+  });
+
   it('a dock tab label stays on one line, overflowing its column rather than wrapping', async () => {
     const { page } = app;
     const label = page.locator('[aria-label="مسلسلات طويلة جداً"] .tab-pill-label');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/memory-preferences';
 import { entry, item, makeState, playlist } from './test-fixtures';
 
 function names(list: { name: string }[]): string[] {
@@ -116,6 +117,14 @@ describe('categories', () => {
     await state.prefs.set('p1_hidden', ['1:3', '0:4']);
     expect([...state.hiddenCategories()]).toEqual(['1:3', '0:4']);
     expect(names(state.visibleCategories('movie'))).toEqual(['Action', 'Comedy']);
+  });
+
+  it('shows every category with items when the saved hidden list is unreadable', () => {
+    const state = makeState(new MemoryPreferences({ p1_hidden: '1:2' }));
+    state.activePlaylist = playlist('p1');
+    state.categories.movie = [{ id: '2', name: 'Action' }];
+    state.items.movie = [item('movie', 1, 'm', { categoryId: '2' })];
+    expect(names(state.visibleCategories('movie'))).toEqual(['Action']);
   });
 
   it('has no hidden categories without an active playlist', () => {

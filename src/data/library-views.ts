@@ -1,5 +1,6 @@
 import type { AppState } from './app-state';
 import { kindIndex, type CatalogItem, type Category, type HistoryEntry, type Kind } from './records';
+import { savedStringList } from './saved-values';
 
 /** Categories and items left once the adult ones are taken out. */
 export interface AdultFiltered {
@@ -64,7 +65,7 @@ export function itemsByCategory(state: AppState, kind: Kind): Map<string, Catalo
 /** Entries "<kind index>:<category id>", read from the active account's "hidden" list each time. */
 export function hiddenCategories(state: AppState): Set<string> {
   if (!state.activePlaylist) return new Set();
-  return new Set(state.prefs.getStringList(state.playlistKey('hidden')) ?? []);
+  return new Set(savedStringList(state.prefs, state.playlistKey('hidden'), []));
 }
 
 export function visibleCategories(state: AppState, kind: Kind): Category[] {

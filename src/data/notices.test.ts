@@ -72,6 +72,15 @@ describe('mergeNotices', () => {
     await state.rememberBgLastNotice(notice(100).createdAt);
     expect(prefs.getInt('bgLastNotice')).toBe(notice(100).createdAt);
   });
+
+  it('merges, and hides afresh, when "hiddenNotices" and "bgLastNotice" are unreadable', async () => {
+    const { prefs, state } = setUp({ hiddenNotices: 'n1', bgLastNotice: 'late' });
+    await state.mergeNotices(range(0, 3));
+    expect(state.notices.map((n) => n.id)).toEqual(['n2', 'n1', 'n0']);
+    expect(prefs.getInt('bgLastNotice')).toBe(notice(2).createdAt);
+    await state.hideNotice('n0');
+    expect(prefs.getStringList('hiddenNotices')).toEqual(['n0']);
+  });
 });
 
 describe('hiding and reading notices', () => {

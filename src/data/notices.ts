@@ -1,5 +1,6 @@
 import type { AppState } from './app-state';
 import { noticeToJson, type Notice } from './records';
+import { savedInt, savedStringList } from './saved-values';
 
 const NOTICES_KEY = 'notices';
 const HIDDEN_KEY = 'hiddenNotices';
@@ -8,7 +9,7 @@ const BG_LAST_KEY = 'bgLastNotice';
 const NOTICE_LIMIT = 50;
 
 export function hiddenNoticeIds(state: AppState): Set<string> {
-  return new Set(state.prefs.getStringList(HIDDEN_KEY) ?? []);
+  return new Set(savedStringList(state.prefs, HIDDEN_KEY, []));
 }
 
 export async function saveNotices(state: AppState): Promise<void> {
@@ -17,7 +18,7 @@ export async function saveNotices(state: AppState): Promise<void> {
 
 /** Keeps the largest `createdAt` the app has received; the saved value never decreases. */
 export async function rememberBgLastNotice(state: AppState, createdAt: number): Promise<void> {
-  if (createdAt > (state.prefs.getInt(BG_LAST_KEY) ?? 0)) await state.prefs.set(BG_LAST_KEY, createdAt);
+  if (createdAt > savedInt(state.prefs, BG_LAST_KEY, 0)) await state.prefs.set(BG_LAST_KEY, createdAt);
 }
 
 /**
@@ -54,7 +55,7 @@ export async function markNoticesSeen(state: AppState): Promise<void> {
 }
 
 async function addHidden(state: AppState, ids: readonly string[]): Promise<void> {
-  const list = [...(state.prefs.getStringList(HIDDEN_KEY) ?? [])];
+  const list = [...savedStringList(state.prefs, HIDDEN_KEY, [])];
   const present = new Set(list);
   for (const id of ids) {
     if (!present.has(id)) {

@@ -12,6 +12,10 @@ export function savedInt(prefs: Preferences, key: string, fallback: number): num
   return orDefault(() => prefs.getInt(key), fallback);
 }
 
+export function savedStringList(prefs: Preferences, key: string, fallback: string[]): string[] {
+  return orDefault(() => prefs.getStringList(key), fallback);
+}
+
 export function savedString(prefs: Preferences, key: string, fallback: string): string {
   return orDefault(() => prefs.getString(key), fallback);
 }

@@ -68,17 +68,20 @@ describe('loadPersonalLists', () => {
     expect([...state.favourites.values()].map((i) => i.name)).toEqual(['a2', 'b']);
   });
 
-  it.each([
-    ['fav', 'not json'],
-    ['fav', '{"a":1}'],
-    ['fav', '[[1,1,"a"]]'],
-    ['history', '[{"kind":1}]'],
-    ['progress', '[1]'],
-  ])('fails on a bad saved "%s" and leaves the lists as they were', (name, text) => {
-    const state = active(new MemoryPreferences({ [`p1_${name}`]: text }));
-    const kept = state.favourites;
-    expect(() => state.loadPersonalLists()).toThrow();
-    expect(state.favourites).toBe(kept);
+  const fav = '[1,2,"b","","1",0.0,0,"",""]';
+  const history = JSON.stringify({ key: '1:2', kind: 1, id: 2, name: 'b' });
+  it.each<[string, unknown, number]>([
+    ['fav', 'not json', 0],
+    ['fav', '{"a":1}', 0],
+    ['fav', 7, 0],
+    ['fav', `[[1,1,"a"],${fav},[1,"3","c","","1",0,0,"",""]]`, 1],
+    ['history', `[{"kind":1},${history},{"key":"1:3","kind":1,"id":3,"name":"c","posMs":1.5}]`, 1],
+    ['progress', `[1,null,${history}]`, 1],
+  ])('reads a bad saved "%s" (%j) without failing, skipping what cannot be read', (name, saved, count) => {
+    const state = active(new MemoryPreferences({ [`p1_${name}`]: saved }));
+    state.loadPersonalLists();
+    const sizes = { fav: state.favourites.size, history: state.history.length, progress: state.progress.size };
+    expect(sizes).toEqual({ fav: 0, history: 0, progress: 0, [name]: count });
   });
 });
 
@@ -240,6 +243,16 @@ describe('per-stream engines', () => {
     await state.rememberItemEngine('1:0', undefined);
     expect(prefs.has('we:1:0')).toBe(false);
     expect(prefs.getStringList('weKeys')).toEqual(['1:0', '1:1']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"weKeys" is no string list', { weKeys: 'x' }],
+    ['the saved choice is no integer', { weKeys: ['ep:1'], 'we:ep:1': 'exo' }],
+  ])('saves the choice when %s', async (_, values) => {
+    const prefs = new MemoryPreferences(values);
+    await makeState(prefs).rememberItemEngine('ep:1', 'exo4k');
+    expect(prefs.getStringList('weKeys')).toEqual(['ep:1']);
+    expect(prefs.getInt('we:ep:1')).toBe(3);
   });
 
   it('starts "weKeys" when there is none', async () => {

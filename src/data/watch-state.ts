@@ -10,6 +10,7 @@ import {
   type Engine,
   type HistoryEntry,
 } from './records';
+import { jsonListElements, savedInt, savedString, savedStringList } from './saved-values';
 
 const HISTORY_LIMIT = 100;
 const PROGRESS_LIMIT = 60;
@@ -32,23 +33,35 @@ export function itemEngineKey(historyKey: string): string {
   return `we:${historyKey}`;
 }
 
+/** The elements of a saved per-account list; a text that is no JSON list (or no text) gives none. */
 function savedList(state: AppState, name: string): unknown[] {
-  const text = state.prefs.getString(playlistKey(state, name)) ?? '[]';
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new TypeError(`saved "${name}" is not a list`);
-  return list;
+  return jsonListElements(savedString(state.prefs, playlistKey(state, name), '[]')) ?? [];
 }
 
-/** Reads the active account's favourites, history and resume positions; a bad saved list fails. */
+/** The elements that `read` accepts; an unreadable one is skipped so it cannot lock the account out. */
+function readable<T>(elements: unknown[], read: (element: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const element of elements) {
+    try {
+      out.push(read(element));
+    } catch {
+      // skipped
+    }
+  }
+  return out;
+}
+
+/**
+ * Reads the active account's favourites, history and resume positions. A list that cannot be
+ * read counts as empty and an element that cannot be read is skipped, so saved data gone bad
+ * never stops the account from opening.
+ */
 export function loadPersonalLists(state: AppState): void {
   const favourites = new Map<string, CatalogItem>();
-  for (const element of savedList(state, 'fav')) {
-    const item = catalogItemFromList(element);
-    favourites.set(itemKey(item), item);
-  }
-  const history = savedList(state, 'history').map(historyEntryFromMap);
+  for (const item of readable(savedList(state, 'fav'), catalogItemFromList)) favourites.set(itemKey(item), item);
+  const history = readable(savedList(state, 'history'), historyEntryFromMap);
   const progress = new Map<string, HistoryEntry>();
-  for (const entry of savedList(state, 'progress').map(historyEntryFromMap)) progress.set(entry.key, entry);
+  for (const entry of readable(savedList(state, 'progress'), historyEntryFromMap)) progress.set(entry.key, entry);
   state.favourites = favourites;
   state.history = history;
   state.progress = progress;
@@ -119,8 +132,8 @@ export async function rememberItemEngine(state: AppState, historyKey: string, en
     return;
   }
   const index = engineIndex(engine);
-  if (prefs.getInt(key) === index) return;
-  const keys = (prefs.getStringList(ENGINE_KEYS) ?? []).filter((k) => k !== historyKey);
+  if (savedInt(prefs, key, -1) === index) return;
+  const keys = savedStringList(prefs, ENGINE_KEYS, []).filter((k) => k !== historyKey);
   keys.push(historyKey);
   while (keys.length > ENGINE_KEYS_LIMIT) {
     const oldest = keys.shift() as string;

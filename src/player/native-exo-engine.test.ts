@@ -93,6 +93,19 @@ describe('NativeExoEngine polling', () => {
     expect(engine.errorMessage).toBe('Source error');
   });
 
+  it('keeps the error of a refused link while the host still reports the previous media', async () => {
+    await engine.open('http://127.0.0.1:1/movie/u/p/2.mp4');
+    host.state = { playing: true, buffering: false, pos: 8000, w: 1280 };
+    await tick();
+    await engine.open('file:///etc/passwd');
+    expect(engine.errorMessage).toBe('تعذر تشغيل الرابط');
+    await tick();
+    expect(engine.errorMessage).toBe('تعذر تشغيل الرابط');
+    expect(host.methods().filter((m) => m === 'open')).toHaveLength(1);
+    await engine.open('http://127.0.0.1:1/movie/u/p/3.mp4');
+    expect(engine.errorMessage).toBeUndefined();
+  });
+
   it('drops a poll answer that arrives after dispose and sends "stop" once', async () => {
     host.hold = true;
     host.state = { playing: true, pos: 9000 };

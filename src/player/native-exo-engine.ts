@@ -62,6 +62,8 @@ export class NativeExoEngine extends PlaybackEngine {
   private dur = 0;
   private width = 0;
   private error: string | undefined;
+  /** The last open's link was refused: the host keeps answering for the media before it. */
+  private refused = false;
   private volume = 1.0;
   private stateKey = '';
   private readonly host: HostChannel;
@@ -91,7 +93,7 @@ export class NativeExoEngine extends PlaybackEngine {
     return this.ended;
   }
   override get errorMessage(): string | undefined {
-    return this.error;
+    return this.refused ? CANNOT_PLAY : this.error;
   }
   override get playsWithoutPicture(): boolean {
     return this.playing && !this.buffering && this.width === 0 && this.pos > 4000;
@@ -114,6 +116,7 @@ export class NativeExoEngine extends PlaybackEngine {
 
   override async open(url: string, startMs?: number): Promise<void> {
     this.error = undefined;
+    this.refused = false;
     this.width = 0;
     this.pos = 0;
     this.dur = 0;
@@ -123,7 +126,7 @@ export class NativeExoEngine extends PlaybackEngine {
     const source = mediaSource(url, this.downloadsDir);
     if (!source) {
       this.pendingOpen = undefined;
-      this.error = CANNOT_PLAY;
+      this.refused = true;
       this.notifyListeners();
       return;
     }

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AUTOFOCUS_ATTR } from './tv/focusables';
+import { AUTOFOCUS_ATTR, takeNoFocusOnPress } from './tv/focusables';
 import { useAutofocus } from './tv/use-autofocus';
 
 export interface InkButtonProps {
@@ -28,6 +28,7 @@ export function InkButton({ children, onTap, autofocus = false, className, style
       aria-label={label}
       aria-disabled={onTap ? undefined : true}
       tabIndex={onTap ? 0 : -1}
+      onMouseDown={onTap ? undefined : takeNoFocusOnPress}
       onClick={(e) => {
         e.stopPropagation();
         onTap?.();

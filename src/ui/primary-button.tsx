@@ -15,8 +15,14 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ label, icon: IconView, onTap, loading = false, height = 54, autofocus = false }: PrimaryButtonProps) {
   const enabled = onTap !== undefined && !loading;
   return (
-    <FocusRing radius={16} className="primary-button" style={{ opacity: enabled || loading ? 1 : 0.45 }}>
-      <InkButton className="primary-button-body" onTap={enabled ? onTap : undefined} autofocus={autofocus} style={{ height }} label={label}>
+    <FocusRing radius={16} className="primary-button">
+      <InkButton
+        className="primary-button-body"
+        onTap={enabled ? onTap : undefined}
+        autofocus={autofocus}
+        style={{ height, opacity: enabled || loading ? 1 : 0.45 }}
+        label={label}
+      >
         {loading ? (
           <span className="spinner" style={{ width: 22, height: 22, borderWidth: 2.4 }} data-testid="spinner" />
         ) : (

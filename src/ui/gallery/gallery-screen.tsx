@@ -149,7 +149,9 @@ export function GalleryScreen() {
 
       <Section title="الأزرار">
         <PrimaryButton label="زر أساسي" icon={OpenInNewIcon} onTap={() => setActivations((n) => n + 1000)} />
-        <PrimaryButton label="معطّل" />
+        <span data-testid="disabled-button">
+          <PrimaryButton label="معطّل" />
+        </span>
         <PrimaryButton label="تحميل" loading />
         <span data-testid="turns-loading">
           <PrimaryButton

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type FocusEvent, type ReactNode, type RefCallback } from 'react';
 import { easeOutCubic } from './curves';
-import { AUTOFOCUS_ATTR, SELF_SCROLL_ATTR } from './focusables';
+import { AUTOFOCUS_ATTR, SELF_SCROLL_ATTR, takeNoFocusOnPress } from './focusables';
 import { scrollToMiddle } from './scrolling';
 import { useAutofocus } from './use-autofocus';
 import { usePointerPress } from './use-long-press';
@@ -44,6 +44,7 @@ export function FocusCard({ children, onTap, onLongPress, radius, focusScale, au
       aria-label={label}
       aria-disabled={onTap ? undefined : true}
       tabIndex={onTap ? 0 : -1}
+      onMouseDown={onTap ? undefined : takeNoFocusOnPress}
       onFocus={onFocus}
       style={{ ...style, '--radius': `${radius}px`, '--focus-scale': focusScale } as CSSProperties}
       {...press}

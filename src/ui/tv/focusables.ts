@@ -44,6 +44,14 @@ export function scopeHasNoFocus(scope: Element): boolean {
   return !active || active === scope || !scope.contains(active);
 }
 
+/**
+ * The mouse-down handler of a control without action: a tap gives it no focus. (It keeps a tab
+ * index of -1 so that, losing its action while focused, it still holds the focus.)
+ */
+export function takeNoFocusOnPress(e: { preventDefault(): void }): void {
+  e.preventDefault();
+}
+
 /** Marks a control that brings itself to the middle of its scrollers when it gains the focus. */
 export const SELF_SCROLL_ATTR = 'data-tv-scrolls';
 
