@@ -134,6 +134,14 @@ export class PlayerScreenController extends ChangeNotifier {
     const app = this.deps.app;
     const item = this.item;
     if (s.currentKind === 'exo4k') {
+      // A fresh start on the hand-off is a fresh start like any other; a retry keeps what was tried.
+      if (!retry) {
+        s.triedEngines.clear();
+        s.reconnects = 0;
+      }
+      s.failed = false;
+      s.autoNextDone = false;
+      s.nowNext = [];
       s.triedEngines.add('exo4k');
       void app.addToHistory(item.entry).catch(() => undefined);
       await this.deps.handoff?.launchNative4kPlayer(this);
