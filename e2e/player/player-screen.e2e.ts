@@ -89,7 +89,7 @@ describe('live channels', () => {
     expect(await page.getByTestId('banner-engine').textContent()).toBe(label);
     expect(await page.getByTestId('banner-clock').textContent()).toMatch(/^\d{1,2}:\d\d [صم]$/);
     await closePlayer();
-    const after = await page.evaluate(() => ({ last: window.__zelotixApp!.appState().lastLiveChannel()?.id, keepOn: window.__zelotixHost!.systemUi().keepOn }));
+    const after = await page.evaluate(() => ({ last: window.__zelotixApp!.appState().lastLiveChannel()?.id, keepOn: window.__zelotixHost!.keepOn() }));
     expect(after).toEqual({ last: channel.id, keepOn: false });
   }, 40_000);
 
@@ -120,7 +120,7 @@ describe('movies and episodes', () => {
     const saved = await page.evaluate((key) => window.__zelotixApp!.appState().progress.get(key), `1:${movie.id}`);
     expect(saved!.durMs).toBeGreaterThan(60_000);
     expect(saved!.posMs).toBeGreaterThan(20_000);
-    const released = await page.evaluate(() => ({ keepOn: window.__zelotixHost!.systemUi().keepOn, videos: document.querySelectorAll('video').length }));
+    const released = await page.evaluate(() => ({ keepOn: window.__zelotixHost!.keepOn(), videos: document.querySelectorAll('video').length }));
     expect(released).toEqual({ keepOn: false, videos: 0 });
 
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);

@@ -1,3 +1,4 @@
+import type { SimScreenAwake } from './screen-awake';
 import type { SimSystemUi } from './system-ui';
 import type { HostCallRecord, SimulatedHost } from './simulated-host';
 
@@ -18,6 +19,8 @@ export interface SimHostControl {
   /** Calls into the app as the host would. */
   callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
   systemUi(): SimSystemUi;
+  /** The last "keepOn" the app sent (null before any). */
+  keepOn(): unknown;
 }
 
 declare global {
@@ -28,7 +31,7 @@ declare global {
   }
 }
 
-export function hostControl(host: SimulatedHost, ui: SimSystemUi): SimHostControl {
+export function hostControl(host: SimulatedHost, ui: SimSystemUi, awake: SimScreenAwake): SimHostControl {
   return {
     answer: (channel, method, value) => host.override(channel, method, { answer: value }),
     fail: (channel, method, message = 'simulated failure') => host.override(channel, method, { fail: message }),
@@ -38,5 +41,6 @@ export function hostControl(host: SimulatedHost, ui: SimSystemUi): SimHostContro
     observe: (observer) => void host.observers.push(observer),
     callApp: (channel, method, args) => host.callApp(channel, method, args),
     systemUi: () => structuredClone(ui),
+    keepOn: () => awake.keepOn,
   };
 }

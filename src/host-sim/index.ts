@@ -2,6 +2,7 @@ import { hostControl } from './control';
 import { addDeviceFacts } from './device-facts';
 import { addMessagingStandIn } from './messaging-stand-in';
 import { addNativeView } from './native-view';
+import { addScreenAwake } from './screen-awake';
 import { SimulatedHost } from './simulated-host';
 import { addSystemUi } from './system-ui';
 
@@ -12,7 +13,8 @@ export function startSimulatedHost(): SimulatedHost {
   const ui = addSystemUi(host);
   addMessagingStandIn(host);
   addNativeView(host);
-  const control = hostControl(host, ui);
+  const awake = addScreenAwake(host);
+  const control = hostControl(host, ui, awake);
   window.__zelotixHost = control;
   window.__zelotixHostSetup?.(control);
   return host;
