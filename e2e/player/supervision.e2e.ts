@@ -214,7 +214,7 @@ describe('the hand-off to the host player', () => {
   const launches = async () => (await hostCalls('play4k')).length;
   const finish = (answer: unknown) => page.evaluate((a) => window.__zelotixHost!.fullscreenPlayer.finish(a), answer);
   const callApp = (method: string, args: unknown) => page.evaluate(([m, a]) => window.__zelotixHost!.callApp('zelotix/live4k', m, a), [method, args] as const);
-  const keepOn = () => page.evaluate(() => window.__zelotixHost!.systemUi().keepOn);
+  const keepOn = () => page.evaluate(() => window.__zelotixHost!.keepOn());
 
   it('opens the host player on the whole list, answers its requests from the catalogue and acts on its answers', async () => {
     const { id, channels } = await category();

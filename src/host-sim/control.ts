@@ -1,4 +1,5 @@
 import type { SimFullscreenPlayerControl } from './fullscreen-player';
+import type { SimScreenAwake } from './screen-awake';
 import type { SimSystemUi } from './system-ui';
 import type { HostCallRecord, SimulatedHost } from './simulated-host';
 
@@ -21,6 +22,8 @@ export interface SimHostControl {
   systemUi(): SimSystemUi;
   /** The full-screen live player ("play4k"). */
   fullscreenPlayer: SimFullscreenPlayerControl;
+  /** The last "keepOn" the app sent (null before any). */
+  keepOn(): unknown;
 }
 
 declare global {
@@ -31,7 +34,12 @@ declare global {
   }
 }
 
-export function hostControl(host: SimulatedHost, ui: SimSystemUi, fullscreenPlayer: SimFullscreenPlayerControl): SimHostControl {
+export function hostControl(
+  host: SimulatedHost,
+  ui: SimSystemUi,
+  awake: SimScreenAwake,
+  fullscreenPlayer: SimFullscreenPlayerControl,
+): SimHostControl {
   return {
     answer: (channel, method, value) => host.override(channel, method, { answer: value }),
     fail: (channel, method, message = 'simulated failure') => host.override(channel, method, { fail: message }),
@@ -42,5 +50,6 @@ export function hostControl(host: SimulatedHost, ui: SimSystemUi, fullscreenPlay
     callApp: (channel, method, args) => host.callApp(channel, method, args),
     systemUi: () => structuredClone(ui),
     fullscreenPlayer,
+    keepOn: () => awake.keepOn,
   };
 }

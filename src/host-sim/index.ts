@@ -3,6 +3,7 @@ import { addDeviceFacts } from './device-facts';
 import { addFullscreenPlayer } from './fullscreen-player';
 import { addMessagingStandIn } from './messaging-stand-in';
 import { addNativeView } from './native-view';
+import { addScreenAwake } from './screen-awake';
 import { SimulatedHost } from './simulated-host';
 import { addSystemUi } from './system-ui';
 
@@ -13,8 +14,9 @@ export function startSimulatedHost(): SimulatedHost {
   const ui = addSystemUi(host);
   addMessagingStandIn(host);
   addNativeView(host);
+  const awake = addScreenAwake(host);
   const fullscreenPlayer = addFullscreenPlayer(host);
-  const control = hostControl(host, ui, fullscreenPlayer);
+  const control = hostControl(host, ui, awake, fullscreenPlayer);
   window.__zelotixHost = control;
   window.__zelotixHostSetup?.(control);
   return host;

@@ -5,15 +5,12 @@ export interface SimSystemUi {
   orientations: unknown;
   overlayStyle: unknown;
   mode: unknown;
-  /** The last "keepOn" the app sent: the display is kept awake while true. */
-  keepOn: unknown;
 }
 
 export function addSystemUi(host: SimulatedHost): SimSystemUi {
-  const ui: SimSystemUi = { orientations: null, overlayStyle: null, mode: null, keepOn: null };
+  const ui: SimSystemUi = { orientations: null, overlayStyle: null, mode: null };
   host.handle('zelotix/system', 'setPreferredOrientations', (args) => void (ui.orientations = args));
   host.handle('zelotix/system', 'setSystemUIOverlayStyle', (args) => void (ui.overlayStyle = args));
   host.handle('zelotix/system', 'setEnabledSystemUIMode', (args) => void (ui.mode = args));
-  host.handle('zelotix/native', 'keepOn', (args) => void (ui.keepOn = args));
   return ui;
 }

@@ -1,0 +1,233 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from '../support/browser';
+
+let app: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp('?dev-catalogue');
+  page = app.page;
+  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+}, 90_000);
+afterAll(() => app.close());
+
+
+/** Catalogue entries read in the page. */
+function catalogue() {
+  return page.evaluate(() => {
+    const s = window.__zelotixApp!.appState();
+    const cat = s.visibleCategories('live')[0];
+    return {
+      category: cat,
+      channels: s.itemsByCategory('live').get(cat.id)!,
+      movies: s.itemsOf('movie'),
+      series: s.itemsOf('series'),
+    };
+  });
+}
+
+/** The state of the player on top, in a plain form. */
+function player() {
+  return page.evaluate(() => {
+    const c = window.__zelotixPlayer!;
+    const s = c.s;
+    return {
+      shown: c.shown,
+      index: s.currentIndex,
+      urls: s.items.map((i) => i.url),
+      keys: s.items.map((i) => i.entry.key),
+      liveList: c.args.liveList,
+      openListAtStart: c.args.openListAtStart,
+      kind: s.currentKind,
+      started: s.started,
+      overlayVisible: s.overlayVisible,
+      toast: s.toastText ?? null,
+      position: s.currentEngine.position,
+      duration: s.currentEngine.duration,
+      nowNext: s.nowNext.map((l) => l.title),
+    };
+  });
+}
+
+/** Saves an engine for a stream, as a first real play would. */
+async function chooseEngineFor(key: string, engine: string) {
+  await page.evaluate(([key, engine]) => window.__zelotixApp!.appState().rememberItemEngine(key, engine as never), [key, engine]);
+}
+
+async function closePlayer() {
+  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+}
+
+async function waitStarted() {
+  await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
+}
+
+describe('live channels', () => {
+  it.each([
+    ['exo', 'ExoPlayer'],
+    ['mpv', 'MPV'],
+  ])('plays a channel of its category on %s with the banner number, name and what is on now', async (engine, label) => {
+    const { channels } = await catalogue();
+    const channel = channels[1];
+    await chooseEngineFor(`0:${channel.id}`, engine);
+    await page.evaluate((item) => window.__zelotixNav!.openLiveChannel(item as never), channel);
+    await page.locator('[data-testid="info-banner"]').waitFor();
+    await waitStarted();
+    const p = await player();
+    expect(p.kind).toBe(engine);
+    expect(p.liveList).toBe(true);
+    expect(p.openListAtStart).toBe(false);
+    expect(p.index).toBe(1);
+    expect(p.keys).toEqual(channels.map((c) => `0:${c.id}`));
+    for (const [i, url] of p.urls.entries()) expect(url).toMatch(new RegExp(`/live/demo/demo-2026/${channels[i].id}\\.ts$`));
+    await expect.poll(async () => (await player()).nowNext.length, { timeout: 5_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('banner-title').textContent()).toBe(`002 | ${channel.name}`);
+    expect(await page.getByTestId('banner-guide').textContent()).toMatch(/^الآن: /);
+    expect(await page.getByTestId('banner-engine').textContent()).toBe(label);
+    expect(await page.getByTestId('banner-clock').textContent()).toMatch(/^\d{1,2}:\d\d [صم]$/);
+    await closePlayer();
+    const after = await page.evaluate(() => ({ last: window.__zelotixApp!.appState().lastLiveChannel()?.id, keepOn: window.__zelotixHost!.keepOn() }));
+    expect(after).toEqual({ last: channel.id, keepOn: false });
+  }, 40_000);
+
+  it('resumes the last live channel with the channel list open', async () => {
+    const { channels } = await catalogue();
+    await chooseEngineFor(`0:${channels[1].id}`, 'exo');
+    await page.evaluate(() => window.__zelotixNav!.resumeLastLive());
+    await page.locator('[data-testid="player-screen"]').waitFor();
+    const p = await player();
+    expect([p.index, p.openListAtStart, p.liveList]).toEqual([1, true, true]);
+    // The open channel list keeps Back from leaving; closing the list first lets it leave.
+    expect(await page.evaluate(() => window.__zelotixPlayer!.s.channelPanelOpen)).toBe(true);
+    await page.evaluate(() => (window.__zelotixPlayer!.s.channelPanelOpen = false));
+    await closePlayer();
+  });
+});
+
+describe('movies and episodes', () => {
+  it('resumes a movie where it was closed, and starts over one past 95 %', async () => {
+    const { movies } = await catalogue();
+    // Movies whose id ends in 7 modulo 8 play a clip of 72 s.
+    const movie = movies.find((m) => m.id % 8 === 7)!;
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await waitStarted();
+    await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.seekTo(20_000));
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.currentEngine.position > 20_500);
+    await closePlayer();
+    const saved = await page.evaluate((key) => window.__zelotixApp!.appState().progress.get(key), `1:${movie.id}`);
+    expect(saved!.durMs).toBeGreaterThan(60_000);
+    expect(saved!.posMs).toBeGreaterThan(20_000);
+    const released = await page.evaluate(() => ({ keepOn: window.__zelotixHost!.keepOn(), videos: document.querySelectorAll('video').length }));
+    expect(released).toEqual({ keepOn: false, videos: 0 });
+
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await waitStarted();
+    expect((await player()).position).toBeGreaterThanOrEqual(saved!.posMs - 1000);
+    await closePlayer();
+
+    await page.evaluate(async (key) => {
+      const s = window.__zelotixApp!.appState();
+      const entry = s.progress.get(key)!;
+      await s.saveProgress({ ...entry, posMs: Math.floor(entry.durMs * 0.96) });
+    }, `1:${movie.id}`);
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await waitStarted();
+    expect((await player()).position).toBeLessThan(5_000);
+    await closePlayer();
+  }, 60_000);
+
+  it('goes on to the next episode once when one ends; previous and next move through the list', async () => {
+    const { series } = await catalogue();
+    // The first series' fifth and sixth episodes are MP4 clips, the sixth the last.
+    await page.evaluate((s) => window.__zelotixNav!.playEpisodes(s as never, 4), series[0]);
+    await waitStarted();
+    expect((await player()).index).toBe(4);
+    await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.seekTo(Math.max(0, window.__zelotixPlayer!.s.currentEngine.duration - 1500)));
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 5, null, { timeout: 15_000 });
+    await waitStarted();
+    await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
+    expect(await page.getByRole('button', { name: 'التالي' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'السابق' }).click();
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 4);
+    await page.getByRole('button', { name: 'التالي' }).click();
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 5);
+    await closePlayer();
+  }, 60_000);
+
+  it('hides the overlay 3 s after opening, shows it again on OK; a toast replaces the one before', async () => {
+    const { movies } = await catalogue();
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movies[0]);
+    await waitStarted();
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.overlayVisible === false, null, { timeout: 5_000 });
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('Enter');
+    expect((await player()).overlayVisible).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/تشغيل|إيقاف مؤقت/);
+
+    await page.evaluate(() => {
+      window.__zelotixPlayer!.showPlayerToast('أول');
+      window.__zelotixPlayer!.showPlayerToast('ثاني');
+    });
+    expect(await page.getByTestId('player-toast').allTextContents()).toEqual(['ثاني']);
+    await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 2_000 });
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await closePlayer();
+  }, 30_000);
+});
+
+describe('navigation', () => {
+  it('opens a movie or series on its details page', async () => {
+    const { movies, series } = await catalogue();
+    for (const item of [movies[0], series[0]]) {
+      await page.evaluate((i) => window.__zelotixNav!.openContent(i as never), item);
+      await expect.poll(() => page.getByTestId('details-placeholder').textContent()).toBe(item.name);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('details-placeholder').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('asks before leaving: "لا" has the focus, Back and "لا" keep the app, only "نعم" leaves', async () => {
+    const ask = () => page.evaluate(() => window.__zelotixNav!.confirmExit().then((yes) => ((window as unknown as { exitAnswer: boolean }).exitAnswer = yes)));
+    const answer = () => page.waitForFunction(() => (window as unknown as { exitAnswer?: boolean }).exitAnswer !== undefined).then(() => page.evaluate(() => (window as unknown as { exitAnswer: boolean }).exitAnswer));
+    const reset = () => page.evaluate(() => delete (window as unknown as { exitAnswer?: boolean }).exitAnswer);
+    for (const [press, expected] of [['Enter', false], ['Escape', false]] as const) {
+      await reset();
+      void ask();
+      await page.getByTestId('exit-dialog').waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('لا');
+      await page.keyboard.press(press);
+      expect(await answer()).toBe(expected);
+      await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+    }
+    await reset();
+    void ask();
+    await page.getByRole('button', { name: 'نعم' }).click();
+    expect(await answer()).toBe(true);
+  });
+
+  it('shows one snack bar at a time', async () => {
+    await page.evaluate(() => {
+      window.__zelotixNav!.showSnack('<b>أول</b>');
+      window.__zelotixNav!.showSnack('<b>ثاني</b>');
+    });
+    expect(await page.getByTestId('snack-bar').allTextContents()).toEqual(['<b>ثاني</b>']);
+  });
+
+  it('keeps the resume position and the last live channel after a reload', async () => {
+    const before = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return { progress: [...s.progress.keys()], last: s.lastLiveChannel()?.id };
+    });
+    await page.reload();
+    await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 30_000 });
+    const after = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return { progress: [...s.progress.keys()], last: s.lastLiveChannel()?.id };
+    });
+    expect(before.progress.length).toBeGreaterThan(0);
+    expect(after).toEqual(before);
+  }, 40_000);
+});
