@@ -3,7 +3,7 @@ import { appState } from '../data/app-state';
 import { networkServices } from '../data/network-services';
 import { episodeStreamUrl, movieStreamUrl } from '../data/provider-client';
 import type { Episode } from '../data/provider-details';
-import { episodeKey, itemKey, type CatalogItem } from '../data/records';
+import { episodeKey, itemKey, playlistFromJson, type CatalogItem } from '../data/records';
 import { accountProbe, signIn } from '../data/sign-in';
 import { resumeStart } from '../player/player-screen';
 import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
@@ -49,21 +49,17 @@ async function signInAndSync(account: DevAccount): Promise<void> {
   const app = appState();
   const { backend, provider } = networkServices();
   const login = await signIn(backend, accountProbe(provider), account.username, account.password, app.deviceId);
-  await app.savePlaylist({
-    id: 'dev-demo',
-    name: account.username,
-    username: account.username,
-    password: account.password,
-    host: login.url,
-    hostName: login.name,
-    expDate: 0,
-    status: '',
-    maxConnections: 1,
-    lastSync: 0,
-    liveCount: 0,
-    movieCount: 0,
-    seriesCount: 0,
-  });
+  await app.savePlaylist(
+    playlistFromJson({
+      id: 'dev-demo',
+      name: account.username,
+      username: account.username,
+      password: account.password,
+      host: login.url,
+      hostName: login.name,
+      maxConnections: 1,
+    }),
+  );
   const playlist = app.playlists.find((p) => p.id === 'dev-demo');
   if (!playlist) throw new Error('the playlist was not saved');
   const cached = await app.activatePlaylist(playlist);
