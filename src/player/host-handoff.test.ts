@@ -205,13 +205,17 @@ describe('launchNative4kPlayer', () => {
     expect(state.prefs.getInt(state.playlistKey('lastLive'))).toBe(state.items.live[index].id);
   });
 
-  it('reports a launch that throws by its error type and handles it as a failed start', async () => {
+  it.each([
+    ['still shown', true, ['failure']],
+    ['closed meanwhile', false, []],
+  ])('reports a launch that throws by its error type and, %s, handles it as a failed start', async (_name, shown, actions) => {
     const state = catalogue();
     const { screen, log } = handoffScreen(queueOf(state.items.live.slice(0, 1)));
+    screen.mounted = () => shown;
     const { deps: d, diags } = deps(state, { play4k: async () => Promise.reject(new TypeError('no method')) });
     await launchNative4kPlayer(screen, d);
     expect(diags).toEqual([{ stage: 'native_player_launch', errorType: 'TypeError' }]);
-    expect(log).toEqual(['failure']);
+    expect(log).toEqual(actions);
   });
 });
 

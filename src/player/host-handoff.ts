@@ -65,9 +65,8 @@ export async function launchNative4kPlayer(screen: HandoffScreen, deps: HandoffD
   try {
     answer = await deps.host.play4k(play4kArguments(deps.app, s, openList, deps.sources));
   } catch (error) {
-    if (!screen.mounted()) return;
     deps.sendDiag(launchFailureDiag(error));
-    await screen.handlePlaybackFailure();
+    if (screen.mounted()) await screen.handlePlaybackFailure();
     return;
   }
   if (!screen.mounted()) return;
