@@ -154,7 +154,7 @@ class StillEngine extends PlaybackEngine {
 function handoffScreen(items: HandoffQueueItem[], position = 0) {
   const log: string[] = [];
   const screen: HandoffScreen = {
-    state: { items, currentIndex: 0, liveCategoryId: '1', openListOnHandoff: true, currentEngine: new StillEngine(position) },
+    state: { items, currentIndex: 0, liveCategoryId: '1', openListOnHandoff: true, currentEngine: new StillEngine(position), openGeneration: 1 },
     mounted: () => true,
     redraw: () => undefined,
     playIndex: (i) => void log.push(`play ${i}`),
@@ -205,13 +205,17 @@ describe('launchNative4kPlayer', () => {
     expect(state.prefs.getInt(state.playlistKey('lastLive'))).toBe(state.items.live[index].id);
   });
 
-  it('reports a launch that throws by its error type and handles it as a failed start', async () => {
+  it.each([
+    ['still shown', true, ['failure']],
+    ['closed meanwhile', false, []],
+  ])('reports a launch that throws by its error type and, %s, handles it as a failed start', async (_name, shown, actions) => {
     const state = catalogue();
     const { screen, log } = handoffScreen(queueOf(state.items.live.slice(0, 1)));
+    screen.mounted = () => shown;
     const { deps: d, diags } = deps(state, { play4k: async () => Promise.reject(new TypeError('no method')) });
     await launchNative4kPlayer(screen, d);
     expect(diags).toEqual([{ stage: 'native_player_launch', errorType: 'TypeError' }]);
-    expect(log).toEqual(['failure']);
+    expect(log).toEqual(actions);
   });
 });
 
@@ -228,6 +232,21 @@ describe('the external player and the exit report', () => {
     await handOffToExternalPlayer(screen, deps(state, { playExternally }).deps);
     expect(playExternally).toHaveBeenCalledWith({ url: items[0].url, title: 'Film', startMs });
     expect((screen.state.currentEngine as StillEngine).paused).toBe(true);
+    expect(log).toEqual(actions);
+  });
+
+  it.each([
+    [true, ['close']],
+    [false, []],
+  ])('on the answer %s after another item opened meanwhile does %j', async (taken, actions) => {
+    const state = catalogue();
+    const items = [{ url: 'http://127.0.0.1/movie/u/p/5.mp4', title: 'Film', entry: { kind: 'movie' as const } }];
+    const { screen, log } = handoffScreen(items);
+    const playExternally = async () => {
+      screen.state.openGeneration += 1;
+      return taken;
+    };
+    await handOffToExternalPlayer(screen, deps(state, { playExternally }).deps);
     expect(log).toEqual(actions);
   });
 

@@ -24,6 +24,8 @@ export interface HandoffScreen {
     openListOnHandoff: boolean;
     currentEngine: PlaybackEngine;
     watchdogTimer?: ReturnType<typeof setInterval>;
+    /** Goes up with every open of an in-app engine. */
+    openGeneration: number;
   };
   mounted(): boolean;
   redraw(): void;
@@ -65,9 +67,8 @@ export async function launchNative4kPlayer(screen: HandoffScreen, deps: HandoffD
   try {
     answer = await deps.host.play4k(play4kArguments(deps.app, s, openList, deps.sources));
   } catch (error) {
-    if (!screen.mounted()) return;
     deps.sendDiag(launchFailureDiag(error));
-    await screen.handlePlaybackFailure();
+    if (screen.mounted()) await screen.handlePlaybackFailure();
     return;
   }
   if (!screen.mounted()) return;
@@ -119,11 +120,13 @@ export async function handOffToExternalPlayer(screen: HandoffScreen, deps: Hando
   const item = s.items[s.currentIndex];
   const position = s.currentEngine.position;
   const startMs = Math.floor(position >= 0.001 ? position : (item.start ?? 0));
+  const generation = s.openGeneration;
   await s.currentEngine.pause().catch(() => undefined);
   const taken = await deps.host.playExternally({ url: item.url, title: item.title, startMs });
   if (!screen.mounted()) return;
   if (taken) screen.close();
-  else await screen.handlePlaybackFailure();
+  // Another item opened while the host was asked: the failure was the one before's.
+  else if (s.openGeneration === generation) await screen.handlePlaybackFailure();
 }
 
 /** Keeps the display awake while the player shows; a host without the switch is ignored. */

@@ -73,6 +73,7 @@ function harness(item: SupervisedItem, kind: Engine, options: { tier?: number; c
     overlayVisible: true,
     holding: false,
     commentaryActive: false,
+    openGeneration: 0,
     errorFocus: focus,
   };
   const screen: SupervisedScreen = {
@@ -309,6 +310,17 @@ describe('handlePlaybackFailure', () => {
     await handlePlaybackFailure(h.screen);
     expect(h.log).toEqual(['external']);
     expect(h.state).toMatchObject({ failed: true, failNoPicture: false, failAskEngine: false });
+  });
+
+  it('drops the fallback when another item opened while the saved engine was being cleared', async () => {
+    const h = harness(live, 'exo');
+    let cleared!: () => void;
+    h.screen.rememberItemEngine = () => new Promise<void>((resolve) => (cleared = resolve));
+    const failure = handlePlaybackFailure(h.screen);
+    h.state.openGeneration += 1;
+    cleared();
+    await failure;
+    expect(h.log).toEqual([]);
   });
 
   it('ends a live channel that every engine failed on the panel, without the external player', async () => {

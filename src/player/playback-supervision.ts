@@ -31,6 +31,8 @@ export interface SupervisedState {
   commentaryActive: boolean;
   commentary?: { readonly busy: boolean };
   watchdogTimer?: ReturnType<typeof setInterval>;
+  /** Goes up with every open; a step that waited acts only while it is unchanged. */
+  openGeneration: number;
   errorFocus: { readonly attached: boolean; requestFocus(): void };
 }
 
@@ -184,8 +186,10 @@ export async function handlePlaybackFailure(
   if (next !== undefined) {
     // The next open restarts the watchdog; until then no tick may give up on the old engine again.
     stopWatchdog(s);
+    const generation = s.openGeneration;
     await screen.rememberItemEngine(item.entry.key, undefined).catch(() => undefined);
-    if (!screen.mounted()) return;
+    // Another item opened meanwhile (a zap): the fallback was for the one before.
+    if (!screen.mounted() || s.openGeneration !== generation) return;
     await screen.switchEngine(next, { fromFallback: true });
     return;
   }

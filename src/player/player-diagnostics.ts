@@ -1,8 +1,11 @@
 /** The player's reports to the backend's "/diag". They never carry a stream address: it holds the account's password. */
 
-/** Any text that names an address ("scheme://…"). */
+const addressPattern = /[a-z][a-z0-9+.-]*:\/\//i;
+
+/** Any value that names an address ("scheme://…"), also inside a list or map. */
 function looksLikeUrl(value: unknown): boolean {
-  return typeof value === 'string' && /[a-z][a-z0-9+.-]*:\/\//i.test(value);
+  if (typeof value === 'string') return addressPattern.test(value);
+  return value !== null && typeof value === 'object' && addressPattern.test(JSON.stringify(value) ?? '');
 }
 
 /** How the host's previous native player ended: "stage" first, then the host's entries without addresses. */
