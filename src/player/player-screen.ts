@@ -130,6 +130,8 @@ export class PlayerScreenController extends ChangeNotifier {
 
   /** (Re)opens the current item on the current engine; completes when the open has finished. */
   async startPlayback({ retry = false, start }: StartOptions = {}): Promise<void> {
+    // Reached after a wait (a save, an engine switch) the screen may have closed meanwhile.
+    if (!this.shown) return;
     const s = this.s;
     const app = this.deps.app;
     const item = this.item;
@@ -187,6 +189,7 @@ export class PlayerScreenController extends ChangeNotifier {
     if (n < 0 || n >= s.items.length) return;
     s.externalTried = false;
     await this.savePlayerProgress();
+    if (!this.shown) return;
     s.currentIndex = n;
     this.redraw();
     const item = this.item;
