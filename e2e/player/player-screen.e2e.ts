@@ -241,6 +241,25 @@ describe('movies and episodes', () => {
   }, 30_000);
 });
 
+describe('taps', () => {
+  it('a tap on the picture around the overlay controls hides the overlay, the next shows it', async () => {
+    const { movies } = await catalogue();
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movies[0]);
+    await page.getByTestId('player-overlay').waitFor();
+    await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
+    const size = page.viewportSize()!;
+    await page.mouse.click(size.width / 2, size.height * 0.3);
+    expect((await player()).overlayVisible).toBe(false);
+    await page.waitForTimeout(600);
+    await page.mouse.click(size.width / 2, size.height * 0.3);
+    expect((await player()).overlayVisible).toBe(true);
+    // The play/pause disc is a control: a tap on it keeps the overlay up.
+    await page.getByTestId('play-pause').click();
+    expect((await player()).overlayVisible).toBe(true);
+    await closePlayer();
+  }, 30_000);
+});
+
 describe('navigation', () => {
   it('opens a movie or series on its details page', async () => {
     const { movies, series } = await catalogue();

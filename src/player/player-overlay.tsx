@@ -205,7 +205,8 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
       data-testid="player-overlay"
       data-visible={s.overlayVisible}
       onClick={(e) => {
-        if (e.target === e.currentTarget) toggleOverlay(c);
+        // Anything but a control is the background: the gaps, the rows around the controls, the texts.
+        if (!(e.target instanceof Element && e.target.closest('button, input, [role="button"]'))) toggleOverlay(c);
       }}
       style={{
         position: 'absolute',
