@@ -224,6 +224,21 @@ describe('player screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('starts once however often its view asks, also on the hand-off engine that counts no open', async () => {
+    const { app, screen, host } = await screenOn([channel(1)]);
+    await app.rememberItemEngine('0:1', 'exo4k');
+    const launches: number[] = [];
+    const handoff = { reportPreviousPlayerExit: async () => undefined, launchNative4kPlayer: async () => void launches.push(1) };
+    const handed = new PlayerScreenController(screen.args, { ...screen.deps, handoff });
+    handed.initPlayerScreen();
+    handed.initPlayerScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(launches).toEqual([1]);
+    expect(host.calls.filter((c) => c.startsWith('keepOn'))).toEqual(['keepOn true']);
+    await handed.disposePlayerScreen();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends in order: a pending open no longer acts, the engine goes, keep-awake goes off', async () => {
     const { screen, engine, host } = await screenOn([movie(1)]);
     screen.s.speed = 2;

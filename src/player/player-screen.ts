@@ -85,6 +85,7 @@ export class PlayerScreenController extends ChangeNotifier {
   shown = true;
   /** Leaves the screen (its view sets this to pop its route). */
   closeScreen: () => void = () => undefined;
+  private initialised = false;
 
   constructor(
     readonly args: PlayerArgs,
@@ -114,8 +115,10 @@ export class PlayerScreenController extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** Runs once when the screen is first built. */
+  /** Runs once when the screen is first built; later calls (a view mounted again) do nothing. */
   initPlayerScreen(): void {
+    if (this.initialised) return;
+    this.initialised = true;
     const { host, handoff } = this.deps;
     void host.lockLandscape();
     host.requestImmersiveSticky();
