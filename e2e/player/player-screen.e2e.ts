@@ -107,6 +107,69 @@ describe('live channels', () => {
   });
 });
 
+describe('live form of the overlay', () => {
+  /** Plays the first two channels outside live-list mode, as after a hand-off answered with a pick. */
+  async function playChannelsOutsideList() {
+    const { channels } = await catalogue();
+    for (const c of channels.slice(0, 2)) await chooseEngineFor(`0:${c.id}`, 'mpv');
+    await page.evaluate((list) => {
+      const provider = window.__zelotixApp!.appState().activeProviderClient();
+      const items = list.map((c) => ({
+        url: provider.liveStreamUrl(c.id),
+        title: c.name,
+        subtitle: '',
+        entry: { key: `0:${c.id}`, kind: 'live' as const, id: c.id, name: c.name, image: c.image, ext: '', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
+        item: c,
+      }));
+      window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
+    }, channels.slice(0, 2));
+    await page.getByTestId('player-overlay').waitFor();
+  }
+
+  it('puts the first focus on the commentary pill, which reads its delay in red while commentary plays', async () => {
+    await playChannelsOutsideList();
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('commentary-pill');
+
+    await page.evaluate(() => {
+      const c = window.__zelotixPlayer!;
+      c.s.commentaryActive = true;
+      c.s.commentary = { source: 'commentary', busy: false, delay: -1.5, resumeAfterRewind() {}, async resyncCommentary() {}, addListener() {}, removeListener() {}, async disposeCommentary() {} };
+      c.redraw();
+    });
+    const pill = page.getByTestId('commentary-pill');
+    await expect.poll(() => pill.textContent()).toBe('صوتيات −1.5ث');
+    expect(await pill.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(229, 9, 20)');
+    await page.evaluate(() => (window.__zelotixPlayer!.s.commentaryPanelOpen = false));
+    await closePlayer();
+  }, 30_000);
+
+  it('a press on the commentary pill cancels the overlay hide and does not schedule another', async () => {
+    await playChannelsOutsideList();
+    // With the channel list up, opening the commentary panel closes the list and keeps the overlay.
+    await page.evaluate(() => {
+      const c = window.__zelotixPlayer!;
+      c.s.channelPanelOpen = true;
+      c.showOverlay();
+    });
+    await page.getByTestId('commentary-pill').click();
+    expect(await page.evaluate(() => {
+      const { commentaryPanelOpen, channelPanelOpen, overlayVisible } = window.__zelotixPlayer!.s;
+      return { commentaryPanelOpen, channelPanelOpen, overlayVisible };
+    })).toEqual({ commentaryPanelOpen: true, channelPanelOpen: false, overlayVisible: true });
+    // The panel's own close action leaves the timer alone.
+    await page.evaluate(() => {
+      const c = window.__zelotixPlayer!;
+      c.s.commentaryPanelOpen = false;
+      c.redraw();
+    });
+    await page.waitForTimeout(3_300);
+    expect((await player()).overlayVisible).toBe(true);
+    await closePlayer();
+  }, 30_000);
+});
+
 describe('movies and episodes', () => {
   it('resumes a movie where it was closed, and starts over one past 95 %', async () => {
     const { movies } = await catalogue();
@@ -174,6 +237,25 @@ describe('movies and episodes', () => {
     expect(await page.getByTestId('player-toast').allTextContents()).toEqual(['ثاني']);
     await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 2_000 });
     await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await closePlayer();
+  }, 30_000);
+});
+
+describe('taps', () => {
+  it('a tap on the picture around the overlay controls hides the overlay, the next shows it', async () => {
+    const { movies } = await catalogue();
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movies[0]);
+    await page.getByTestId('player-overlay').waitFor();
+    await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
+    const size = page.viewportSize()!;
+    await page.mouse.click(size.width / 2, size.height * 0.3);
+    expect((await player()).overlayVisible).toBe(false);
+    await page.waitForTimeout(600);
+    await page.mouse.click(size.width / 2, size.height * 0.3);
+    expect((await player()).overlayVisible).toBe(true);
+    // The play/pause disc is a control: a tap on it keeps the overlay up.
+    await page.getByTestId('play-pause').click();
+    expect((await player()).overlayVisible).toBe(true);
     await closePlayer();
   }, 30_000);
 });

@@ -81,18 +81,20 @@ export function FitButton({ c }: { c: PlayerScreenController }) {
   );
 }
 
-function Pill({ c, text, action, red = false, testId, children }: { c: PlayerScreenController; text?: string; action?: () => void; red?: boolean; testId?: string; children?: ReactNode }) {
+/** A pill of the live form; `fill` replaces its black, `hideAfter` false leaves the hide timer to the action. */
+function Pill({ c, text, action, fill, hideAfter = true, focusRef, testId, children }: { c: PlayerScreenController; text?: string; action?: () => void; fill?: string; hideAfter?: boolean; focusRef?: (el: HTMLElement | null) => void; testId?: string; children?: ReactNode }) {
   return (
     <FocusRing radius={22}>
       <button
+        ref={focusRef}
         type="button"
         data-testid={testId}
         disabled={!action}
         onClick={() => {
           action?.();
-          c.scheduleOverlayHide();
+          if (hideAfter) c.scheduleOverlayHide();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 14px', borderRadius: 22, border: 0, fontSize: 14, fontWeight: 800, background: red ? '#FF3B30' : 'rgb(0 0 0 / 35%)', color: action ? '#fff' : 'rgb(255 255 255 / 30%)', cursor: 'pointer' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '12px 14px', borderRadius: 22, border: 0, fontSize: 14, fontWeight: 800, background: fill ?? 'rgb(0 0 0 / 35%)', color: action ? '#fff' : 'rgb(255 255 255 / 30%)', cursor: 'pointer' }}
       >
         {children}
         {text}
@@ -203,7 +205,8 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
       data-testid="player-overlay"
       data-visible={s.overlayVisible}
       onClick={(e) => {
-        if (e.target === e.currentTarget) toggleOverlay(c);
+        // Anything but a control is the background: the gaps, the rows around the controls, the texts.
+        if (!(e.target instanceof Element && e.target.closest('button, input, [role="button"]'))) toggleOverlay(c);
       }}
       style={{
         position: 'absolute',
@@ -231,7 +234,15 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
           />
         )}
         {live && (
-          <Pill c={c} testId="commentary-pill" text={commentaryPillText(c)} red={s.commentaryActive && Boolean(s.commentary?.source)} action={() => pressCommentaryPill(c)}>
+          <Pill
+            c={c}
+            testId="commentary-pill"
+            text={commentaryPillText(c)}
+            fill={s.commentaryActive && s.commentary?.source ? RED : undefined}
+            focusRef={s.enterFocus.attach}
+            hideAfter={false}
+            action={() => pressCommentaryPill(c)}
+          >
             <Mic size={16} />
           </Pill>
         )}
@@ -249,7 +260,7 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
           <OverlayButton c={c} large label="السابق" icon={<SkipBack size={30} />} action={prev} />
           <Pill c={c} testId="rewind-live" text="−1ث" action={s.delaySeconds < 180 ? () => void rewindLive(c) : undefined} />
           <PlayPauseButton c={c} withFocusNode={false} />
-          <Pill c={c} testId="go-live" text="المباشر" red={s.delaySeconds >= 1} action={s.delaySeconds > 0 || s.holding ? () => goLive(c) : undefined} />
+          <Pill c={c} testId="go-live" text="المباشر" fill={s.delaySeconds >= 1 ? '#FF3B30' : undefined} action={s.delaySeconds > 0 || s.holding ? () => goLive(c) : undefined} />
           <OverlayButton c={c} large label="التالي" icon={<SkipForward size={30} />} action={next} />
         </div>
       ) : (

@@ -114,7 +114,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   const { navigator, route } = useRoute();
   useSyncExternalStore(c.subscribe, c.getVersion);
   useEffect(() => {
-    if (c.s.openGeneration === 0 && c.shown) c.initPlayerScreen();
+    if (c.shown) c.initPlayerScreen();
   }, [c]);
   useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
   useEffect(() => {

@@ -203,6 +203,42 @@ describe('player screen', () => {
     await screen.disposePlayerScreen();
   });
 
+  it.each([
+    ['the engine choice is being saved', 'setEngine', (screen: PlayerScreenController) => screen.switchEngine('vlc')],
+    ['the item being left is being saved', 'saveProgress', (screen: PlayerScreenController) => screen.playIndex(1)],
+  ] as const)('opens nothing once the screen has closed while %s', async (_, slowCall, move) => {
+    const { app, screen, engine } = await screenOn([movie(1), movie(2)]);
+    screen.initPlayerScreen();
+    engine().pendingOpens.shift()!();
+    Object.assign(engine(), { dur: 100_000, pos: 30_000 });
+    screen.s.started = true;
+    const waiting: (() => void)[] = [];
+    vi.spyOn(app, slowCall).mockImplementation(() => new Promise<void>((resolve) => waiting.push(resolve)));
+    void move(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await screen.disposePlayerScreen();
+    for (const finish of waiting) finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engines.flatMap((e) => e.calls).filter((c) => c.startsWith('open'))).toEqual(['open http://p/movie/1.mp4 -']);
+    expect(screen.s.currentIndex).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts once however often its view asks, also on the hand-off engine that counts no open', async () => {
+    const { app, screen, host } = await screenOn([channel(1)]);
+    await app.rememberItemEngine('0:1', 'exo4k');
+    const launches: number[] = [];
+    const handoff = { reportPreviousPlayerExit: async () => undefined, launchNative4kPlayer: async () => void launches.push(1) };
+    const handed = new PlayerScreenController(screen.args, { ...screen.deps, handoff });
+    handed.initPlayerScreen();
+    handed.initPlayerScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(launches).toEqual([1]);
+    expect(host.calls.filter((c) => c.startsWith('keepOn'))).toEqual(['keepOn true']);
+    await handed.disposePlayerScreen();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends in order: a pending open no longer acts, the engine goes, keep-awake goes off', async () => {
     const { screen, engine, host } = await screenOn([movie(1)]);
     screen.s.speed = 2;

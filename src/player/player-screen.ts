@@ -85,6 +85,7 @@ export class PlayerScreenController extends ChangeNotifier {
   shown = true;
   /** Leaves the screen (its view sets this to pop its route). */
   closeScreen: () => void = () => undefined;
+  private initialised = false;
 
   constructor(
     readonly args: PlayerArgs,
@@ -114,8 +115,10 @@ export class PlayerScreenController extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** Runs once when the screen is first built. */
+  /** Runs once when the screen is first built; later calls (a view mounted again) do nothing. */
   initPlayerScreen(): void {
+    if (this.initialised) return;
+    this.initialised = true;
     const { host, handoff } = this.deps;
     void host.lockLandscape();
     host.requestImmersiveSticky();
@@ -130,6 +133,8 @@ export class PlayerScreenController extends ChangeNotifier {
 
   /** (Re)opens the current item on the current engine; completes when the open has finished. */
   async startPlayback({ retry = false, start }: StartOptions = {}): Promise<void> {
+    // Reached after a wait (a save, an engine switch) the screen may have closed meanwhile.
+    if (!this.shown) return;
     const s = this.s;
     const app = this.deps.app;
     const item = this.item;
@@ -187,6 +192,7 @@ export class PlayerScreenController extends ChangeNotifier {
     if (n < 0 || n >= s.items.length) return;
     s.externalTried = false;
     await this.savePlayerProgress();
+    if (!this.shown) return;
     s.currentIndex = n;
     this.redraw();
     const item = this.item;

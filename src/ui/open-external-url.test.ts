@@ -33,10 +33,11 @@ describe('openExternalUrl', () => {
     expect(launcher.launched.length).toBe(allowed ? 1 : 0);
   });
 
-  it.each([
-    ['the launcher refuses', false],
-    ['the launcher fails', new Error('no app')],
-  ])('completes with false when %s', async (_name, answer) => {
-    expect(await openExternalUrl('https://example.test/', recordingLauncher(answer))).toBe(false);
+  it('completes with false when the launcher refuses', async () => {
+    expect(await openExternalUrl('https://example.test/', recordingLauncher(false))).toBe(false);
+  });
+
+  it('rejects when the launch fails, for the caller to decide', async () => {
+    await expect(openExternalUrl('https://example.test/', recordingLauncher(new Error('no app')))).rejects.toThrow('no app');
   });
 });

@@ -12,14 +12,11 @@ export function isLaunchableUrl(link: string | URL): boolean {
 }
 
 /**
- * Hands a link to the platform's launcher to open in an external application; completes with
- * false for any other scheme (javascript:, file:, intent:...) and when the launch fails.
+ * Hands a link to the platform's launcher to open in an external application and completes with
+ * the launcher's answer; a failed launch rejects. Any other scheme (javascript:, file:, intent:...)
+ * is never handed on and gives false.
  */
 export async function openExternalUrl(link: string | URL, launcher: UrlLauncher = urlLauncher()): Promise<boolean> {
   if (!isLaunchableUrl(link)) return false;
-  try {
-    return await launcher.launch(new URL(String(link).trim()).href);
-  } catch {
-    return false;
-  }
+  return launcher.launch(new URL(String(link).trim()).href);
 }

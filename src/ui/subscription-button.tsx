@@ -22,7 +22,7 @@ export function SubscriptionLink({ link, text }: { link: string; text: string })
   if (!url) return null;
   const label = text.trim() !== '' ? text.trim() : DEFAULT_LABEL;
   return (
-    <InkButton className="subscription-button" onTap={() => void openExternalUrl(url)} label={label}>
+    <InkButton className="subscription-button" onTap={() => void openExternalUrl(url).catch(() => undefined)} label={label}>
       <PremiumIcon size={21} color={palette.accent} />
       <span className="subscription-button-label">{label}</span>
       <OpenInNewIcon size={16} color={palette.secondaryText} />

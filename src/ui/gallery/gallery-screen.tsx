@@ -106,7 +106,7 @@ export function GalleryScreen() {
   const [dialogAnswer, setDialogAnswer] = useState('');
   const [launch, setLaunch] = useState('');
   const [tab, setTab] = useState('');
-  const tryLaunch = async (link: string) => setLaunch(`${link} → ${await openExternalUrl(link)}`);
+  const tryLaunch = async (link: string) => setLaunch(`${link} → ${await openExternalUrl(link).catch(() => false)}`);
 
   return (
     <div className="gallery" data-testid="gallery">
