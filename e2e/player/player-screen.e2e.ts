@@ -100,9 +100,11 @@ describe('live channels', () => {
     await page.locator('[data-testid="player-screen"]').waitFor();
     const p = await player();
     expect([p.index, p.openListAtStart, p.liveList]).toEqual([1, true, true]);
-    // The open channel list keeps Back from leaving; closing the list first lets it leave.
+    // The first Back closes the open channel list, the next one leaves.
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.channelPanelOpen)).toBe(true);
-    await page.evaluate(() => (window.__zelotixPlayer!.s.channelPanelOpen = false));
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.__zelotixPlayer!.s.channelPanelOpen === false);
     await closePlayer();
   });
 });

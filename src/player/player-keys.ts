@@ -72,11 +72,14 @@ export function canLeavePlayer(c: PlayerScreenController): boolean {
   return !s.locked && !s.channelPanelOpen && !s.commentaryPanelOpen && !c.focusOnOverlayControl();
 }
 
-/** Back that does not leave: the commentary panel closes, or the focus leaves the overlay's controls. */
+/** Back that does not leave: an open panel closes, or the focus leaves the overlay's controls. */
 export function onBackBlocked(c: PlayerScreenController): void {
   const s = c.s;
   if (s.commentaryPanelOpen) {
     s.commentaryPanelOpen = false;
+    c.redraw();
+  } else if (s.channelPanelOpen) {
+    s.channelPanelOpen = false;
     c.redraw();
   } else if (c.focusOnOverlayControl()) {
     s.remoteFocus.requestFocus();
