@@ -134,6 +134,19 @@ describe('syncCatalog', () => {
     expect(reloaded.items.movie).toHaveLength(moviesBefore);
   });
 
+  it('replaces no category file when one category answer cannot be decoded', async () => {
+    expect((await run()).error).toBeUndefined();
+    const file = (name: string) => ({ dir: 'support' as const, path: `pl_p1/${name}` });
+    const movieCats = await files.readText(file('movie_cats.json'));
+    await files.writeText(file('live_cats.json'), '[["old","earlier live"]]');
+    servers.providers[0].update({ fault: { actions: ['get_vod_categories'], htmlError: true } });
+    const { events, error } = await run();
+    expect(error).toBeDefined();
+    expect(events.at(-1)).toEqual({ stage: 1, fraction: 0.08 });
+    expect(await files.readText(file('live_cats.json'))).toBe('[["old","earlier live"]]');
+    expect(await files.readText(file('movie_cats.json'))).toBe(movieCats);
+  });
+
   it('fails with "empty" after writing and reloading an empty catalogue', async () => {
     servers.providers[0].update({ accounts: [{ username: 'demo', password: 'demo-2026', state: 'expired' }] });
     const { events, error } = await run();
