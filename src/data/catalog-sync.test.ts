@@ -176,6 +176,22 @@ describe('syncCatalog', () => {
     });
   });
 
+  it('stops at the next event when the listener cancels during the series download', async () => {
+    servers.providers[0].update({ fault: { actions: ['get_series'], latencyMs: 300 } });
+    const run = state.syncCatalog();
+    for (let i = 0; i < 7; i++) await run.next();
+    const downloading = run.next();
+    await expect.poll(() => servers.log.entries.some((e) => e.query.some(([k, v]) => k === 'action' && v === 'get_series'))).toBe(true);
+    const stopped = run.return(undefined);
+    expect(await downloading).toEqual({ done: false, value: { stage: 4, fraction: 0.98 } });
+    expect(await stopped).toEqual({ done: true, value: undefined });
+    const report = await diagReport();
+    expect(report).not.toHaveProperty('result');
+    expect(report.n_get_series).toBeGreaterThan(0);
+    expect(report).not.toHaveProperty('loaded');
+    expect(state.activePlaylist!.lastSync).toBe(0);
+  });
+
   it('stops at the next event when the listener cancels, and still reports without a result', async () => {
     const { events } = await run(3);
     expect(events.at(-1)).toEqual({ stage: 2, fraction: 0.15 });
