@@ -9,10 +9,10 @@ import { NodeFiles } from '../platform/node-files';
 import { createNodeHttpClient } from '../platform/node-http';
 import { AppState } from './app-state';
 import { BackendClient } from './backend-client';
-import type { SyncProgress } from './catalog-sync';
+import { syncCatalog, type SyncProgress, type SyncServices } from './catalog-sync';
 import { CodecRegistry } from './codec-registry';
 import { directCatalogJobs } from './direct-catalog-jobs';
-import { setNetworkServices } from './network-services';
+import { networkServices, setNetworkServices } from './network-services';
 import { playlistFromJson } from './records';
 
 let servers: DevServers;
@@ -68,8 +68,11 @@ async function diagReport(): Promise<Record<string, unknown>> {
 
 describe('syncCatalog', () => {
   it('runs every stage in order, leaves the six cache files and loads them', async () => {
+    let notified = 0;
+    state.addListener(() => notified++);
     const { events, error } = await run();
     expect(error).toBeUndefined();
+    expect(notified).toBe(1);
     expect(events).toEqual([
       { stage: 0, fraction: 0.02 },
       { stage: 1, fraction: 0.08 },
@@ -105,6 +108,32 @@ describe('syncCatalog', () => {
     expect(await again.activatePlaylist(again.playlists[0])).toBe(true);
     expect(again.items).toEqual(state.items);
     expect(again.categories).toEqual(state.categories);
+  });
+
+  // The stand-in always sends these fields; the account answer is cut down on its way in.
+  function syncWithAccount(account: () => Promise<Record<string, unknown>>) {
+    const services: SyncServices = {
+      providerFor: (s) => Object.assign(s.activeProviderClient(), { fetchAccount: account }),
+      sendDiag: (deviceId, diag) => networkServices().backend.sendDiag(deviceId, diag),
+      savePlaylists: () => state.savePlaylists(),
+    };
+    return syncCatalog(state, services);
+  }
+
+  it('takes 1 connection, no expiry and the text "null" for the fields the account answer lacks', async () => {
+    state.activePlaylist!.maxConnections = 4;
+    state.activePlaylist!.expDate = 99;
+    for await (const event of syncWithAccount(async () => ({ user_info: { auth: '1' } }))) void event;
+    expect(state.activePlaylist).toMatchObject({ maxConnections: 1, expDate: 0, status: '' });
+    expect(await diagReport()).toMatchObject({ auth: '1', status: 'null', result: 'ok' });
+  });
+
+  it('cuts the failure text in the report to 300 characters', async () => {
+    const failure = new Error('x'.repeat(400));
+    const events = syncWithAccount(() => Promise.reject(failure));
+    expect((await events.next()).value).toEqual({ stage: 0, fraction: 0.02 });
+    await expect(events.next()).rejects.toBe(failure);
+    expect(await diagReport()).toMatchObject({ result: 'error', exception: `Error: ${'x'.repeat(293)}` });
   });
 
   it('fails with "auth" after the first stage when the account is refused', async () => {
