@@ -70,6 +70,8 @@ describe('syncCatalog', () => {
   it('runs every stage in order, leaves the six cache files and loads them', async () => {
     let notified = 0;
     state.addListener(() => notified++);
+    // Item lists in the older single-file form go once their line files are in place.
+    for (const base of ['live', 'movies', 'series']) await files.writeText({ dir: 'support', path: `pl_p1/${base}.json` }, '[]');
     const { events, error } = await run();
     expect(error).toBeUndefined();
     expect(notified).toBe(1);
@@ -174,6 +176,7 @@ describe('syncCatalog', () => {
     expect(events.at(-1)).toEqual({ stage: 1, fraction: 0.08 });
     expect(await files.readText(file('live_cats.json'))).toBe('[["old","earlier live"]]');
     expect(await files.readText(file('movie_cats.json'))).toBe(movieCats);
+    await expect.poll(() => servers.log.entries.filter((e) => e.path.endsWith('/diag')).length).toBe(2);
   });
 
   it('fails with "empty" after writing and reloading an empty catalogue', async () => {
