@@ -81,7 +81,10 @@ describe('loadCatalogCache', () => {
     expect(state.items.live).toHaveLength(1);
     expect(state.items.movie).toEqual([]);
     await state.activatePlaylist(second, { background: true });
+    // A view built while movies and series are still loading goes once they land.
+    state.nameIndex.movie = ['built too early'];
     await expect.poll(() => state.items.series.length).toBe(2);
+    expect(state.nameIndex).toEqual({});
     await new Promise((r) => setTimeout(r, 50));
     expect(state.items.movie.map((i) => i.id)).toEqual([1, 2]);
     expect(state.items.series).toHaveLength(2);

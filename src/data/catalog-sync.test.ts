@@ -9,10 +9,10 @@ import { NodeFiles } from '../platform/node-files';
 import { createNodeHttpClient } from '../platform/node-http';
 import { AppState } from './app-state';
 import { BackendClient } from './backend-client';
-import type { SyncProgress } from './catalog-sync';
+import { syncCatalog, type SyncProgress, type SyncServices } from './catalog-sync';
 import { CodecRegistry } from './codec-registry';
 import { directCatalogJobs } from './direct-catalog-jobs';
-import { setNetworkServices } from './network-services';
+import { networkServices, setNetworkServices } from './network-services';
 import { playlistFromJson } from './records';
 
 let servers: DevServers;
@@ -68,8 +68,13 @@ async function diagReport(): Promise<Record<string, unknown>> {
 
 describe('syncCatalog', () => {
   it('runs every stage in order, leaves the six cache files and loads them', async () => {
+    let notified = 0;
+    state.addListener(() => notified++);
+    // Item lists in the older single-file form go once their line files are in place.
+    for (const base of ['live', 'movies', 'series']) await files.writeText({ dir: 'support', path: `pl_p1/${base}.json` }, '[]');
     const { events, error } = await run();
     expect(error).toBeUndefined();
+    expect(notified).toBe(1);
     expect(events).toEqual([
       { stage: 0, fraction: 0.02 },
       { stage: 1, fraction: 0.08 },
@@ -107,6 +112,32 @@ describe('syncCatalog', () => {
     expect(again.categories).toEqual(state.categories);
   });
 
+  // The stand-in always sends these fields; the account answer is cut down on its way in.
+  function syncWithAccount(account: () => Promise<Record<string, unknown>>) {
+    const services: SyncServices = {
+      providerFor: (s) => Object.assign(s.activeProviderClient(), { fetchAccount: account }),
+      sendDiag: (deviceId, diag) => networkServices().backend.sendDiag(deviceId, diag),
+      savePlaylists: () => state.savePlaylists(),
+    };
+    return syncCatalog(state, services);
+  }
+
+  it('takes 1 connection, no expiry and the text "null" for the fields the account answer lacks', async () => {
+    state.activePlaylist!.maxConnections = 4;
+    state.activePlaylist!.expDate = 99;
+    for await (const event of syncWithAccount(async () => ({ user_info: { auth: '1' } }))) void event;
+    expect(state.activePlaylist).toMatchObject({ maxConnections: 1, expDate: 0, status: '' });
+    expect(await diagReport()).toMatchObject({ auth: '1', status: 'null', result: 'ok' });
+  });
+
+  it('cuts the failure text in the report to 300 characters', async () => {
+    const failure = new Error('x'.repeat(400));
+    const events = syncWithAccount(() => Promise.reject(failure));
+    expect((await events.next()).value).toEqual({ stage: 0, fraction: 0.02 });
+    await expect(events.next()).rejects.toBe(failure);
+    expect(await diagReport()).toMatchObject({ result: 'error', exception: `Error: ${'x'.repeat(293)}` });
+  });
+
   it('fails with "auth" after the first stage when the account is refused', async () => {
     state.activePlaylist!.password = 'wrong';
     const { events, error } = await run();
@@ -132,6 +163,20 @@ describe('syncCatalog', () => {
     reloaded.activePlaylist = state.activePlaylist;
     expect(await reloaded.loadCatalogCache()).toBe(true);
     expect(reloaded.items.movie).toHaveLength(moviesBefore);
+  });
+
+  it('replaces no category file when one category answer cannot be decoded', async () => {
+    expect((await run()).error).toBeUndefined();
+    const file = (name: string) => ({ dir: 'support' as const, path: `pl_p1/${name}` });
+    const movieCats = await files.readText(file('movie_cats.json'));
+    await files.writeText(file('live_cats.json'), '[["old","earlier live"]]');
+    servers.providers[0].update({ fault: { actions: ['get_vod_categories'], htmlError: true } });
+    const { events, error } = await run();
+    expect(error).toBeDefined();
+    expect(events.at(-1)).toEqual({ stage: 1, fraction: 0.08 });
+    expect(await files.readText(file('live_cats.json'))).toBe('[["old","earlier live"]]');
+    expect(await files.readText(file('movie_cats.json'))).toBe(movieCats);
+    await expect.poll(() => servers.log.entries.filter((e) => e.path.endsWith('/diag')).length).toBe(2);
   });
 
   it('fails with "empty" after writing and reloading an empty catalogue', async () => {
@@ -161,6 +206,22 @@ describe('syncCatalog', () => {
       get_vod_streams: { error: expect.stringMatching(/Timeout/) },
       exception: expect.stringContaining('timeout'),
     });
+  });
+
+  it('stops at the next event when the listener cancels during the series download', async () => {
+    servers.providers[0].update({ fault: { actions: ['get_series'], latencyMs: 300 } });
+    const run = state.syncCatalog();
+    for (let i = 0; i < 7; i++) await run.next();
+    const downloading = run.next();
+    await expect.poll(() => servers.log.entries.some((e) => e.query.some(([k, v]) => k === 'action' && v === 'get_series'))).toBe(true);
+    const stopped = run.return(undefined);
+    expect(await downloading).toEqual({ done: false, value: { stage: 4, fraction: 0.98 } });
+    expect(await stopped).toEqual({ done: true, value: undefined });
+    const report = await diagReport();
+    expect(report).not.toHaveProperty('result');
+    expect(report.n_get_series).toBeGreaterThan(0);
+    expect(report).not.toHaveProperty('loaded');
+    expect(state.activePlaylist!.lastSync).toBe(0);
   });
 
   it('stops at the next event when the listener cancels, and still reports without a result', async () => {

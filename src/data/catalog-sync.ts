@@ -3,7 +3,7 @@ import type { AppState } from './app-state';
 import { fileIn, loadCatalogCache, playlistDir } from './catalog-cache';
 import { jsonString } from './json';
 import { localIsoTime } from './local-time';
-import { categoryToList, type Kind } from './records';
+import { categoryToList, type Category, type Kind } from './records';
 
 /** One step of a sync run: the stage 0..5 and the share of the whole run done. */
 export interface SyncProgress {
@@ -71,13 +71,13 @@ async function* runCatalogSync(
   yield { stage: 1, fraction: 0.08 };
 
   const texts = await Promise.all(categorySteps.map((s) => provider.fetchActionText(s.action, report)));
-  const counts: number[] = [];
+  // All three are decoded before any file is replaced, so an undecodable answer leaves the old files.
+  const decoded: Category[][] = [];
+  for (const text of texts) decoded.push(await catalogJobs.decodeCategories(text));
   for (const [i, step] of categorySteps.entries()) {
-    const categories = await catalogJobs.decodeCategories(texts[i]);
-    await files.writeText(fileIn(folder, step.file), JSON.stringify(categories.map(categoryToList)));
-    counts.push(categories.length);
+    await files.writeText(fileIn(folder, step.file), JSON.stringify(decoded[i].map(categoryToList)));
   }
-  report.cats = counts;
+  report.cats = decoded.map((list) => list.length);
 
   const itemCounts: Record<Kind, number> = { live: 0, movie: 0, series: 0 };
   for (const step of itemSteps) {

@@ -1,12 +1,12 @@
 import { tmpdir } from 'node:os';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServers, type DevServers } from '../../dev/server';
 import { NodeFiles } from '../platform/node-files';
 import { createNodeHttpClient } from '../platform/node-http';
 import { AuthError, authErrorMessage } from './auth-error';
 import { BackendClient } from './backend-client';
 import { CodecRegistry } from './codec-registry';
-import { accountProbe, signIn } from './sign-in';
+import { accountProbe, signIn, type AccountProbe, type SignInBackend } from './sign-in';
 
 let servers: DevServers;
 let backend: BackendClient;
@@ -86,5 +86,37 @@ describe('signIn', () => {
     expect(authErrorMessage('pending')).toContain('غير مفعّل');
     expect(authErrorMessage('Pending')).toBe('تعذر الاتصال بالخادم، تحقق من الإنترنت');
     expect(String(new AuthError('invalid_credentials'))).toBe('اسم المستخدم أو كلمة المرور غير صحيحة');
+  });
+});
+
+describe('signIn race timing', () => {
+  // Fake timers stand in for the real 15 s limit; the backend and the probes are in memory here.
+  const hosts = [{ id: 7, url: 'http://a', name: 'A' }, { id: 8, url: 'http://b', name: 'B' }];
+  const reports: (string | null)[] = [];
+  const memoryBackend: SignInBackend = {
+    activate: async () => hosts,
+    reportLogin: (_device, _user, hostId) => void reports.push(hostId),
+  };
+  const never = () => new Promise<Record<string, unknown>>(() => {});
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reports.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('ends at the first accepted answer without waiting for a server that hangs', async () => {
+    const probe: AccountProbe = (url) => (url === 'http://b' ? Promise.resolve({ user_info: { auth: 1 } }) : never());
+    await expect(signIn(memoryBackend, probe, 'demo', 'pw', deviceId)).resolves.toEqual({ url: 'http://b', name: 'B', userInfo: { auth: 1 } });
+    expect(reports).toEqual(['8']);
+  });
+
+  it('gives up on servers that hang after 15 s each, not before', async () => {
+    const outcome = signIn(memoryBackend, never, 'demo', 'pw', deviceId).catch((e: AuthError) => e.reason);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('hosts_unreachable');
+    expect(reports).toEqual([null]);
   });
 });

@@ -36,15 +36,17 @@ describe('convertStreamList', () => {
     { stream_id: '2', name: 'Sport\\HD', category_id: 4 },
     null,
     { stream_id: 3, name: 'ثالثة' },
+    { stream_id: 4, name: 'قال "} ] {" ثم' },
   ]);
 
   it.each([1, 2, 3, 7, 16, 1 << 20])('gives the same lines with blocks of %i bytes', async (size) => {
     const { count, text } = await convert(tricky, size);
-    expect(count).toBe(3);
+    expect(count).toBe(4);
     expect(text.split('\n').filter(Boolean).map((l) => JSON.parse(l)[2])).toEqual([
       'قناة } ] "مقتبسة"',
       'Sport\\HD',
       'ثالثة',
+      'قال "} ] {" ثم',
     ]);
     expect(text.endsWith('\n')).toBe(true);
   });
@@ -70,6 +72,19 @@ describe('convertStreamList', () => {
       expect(count).toBe(3);
       expect(text.split('\n')[1]).toContain('x'.repeat(50));
     }
+  });
+
+  it('writes the output in pieces of just over a block', async () => {
+    const list = JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ stream_id: i, name: `قناة ${i} `.repeat(8) })));
+    const writes: string[] = [];
+    const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(list), 1 << 20), {
+      write: async (t) => void writes.push(t),
+    }, decode);
+    expect(count).toBe(30_000);
+    expect(writes.length).toBeGreaterThan(1);
+    // Each full piece is the first line past 1,048,576 characters.
+    for (const piece of writes.slice(0, -1)) expect(piece.length - 1_048_576).toSatisfy((over: number) => over > 0 && over < 1000);
+    expect(writes.join('').split('\n')).toHaveLength(30_001);
   });
 
   it('gives nothing for an empty source and skips objects that do not decode', async () => {
