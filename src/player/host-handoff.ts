@@ -129,11 +129,6 @@ export async function handOffToExternalPlayer(screen: HandoffScreen, deps: Hando
   else if (s.openGeneration === generation) await screen.handlePlaybackFailure();
 }
 
-/** Keeps the display awake while the player shows; a host without the switch is ignored. */
-export async function setKeepScreenOn(deps: Pick<HandoffDeps, 'host'>, on: boolean): Promise<void> {
-  await deps.host.keepScreenOn(on).catch(() => undefined);
-}
-
 let exitReported = false;
 
 /** Once per process: forwards how the host's previous native player ended, when it says. */

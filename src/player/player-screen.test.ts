@@ -224,7 +224,7 @@ describe('player screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('starts once however often its view asks, also on the hand-off engine that counts no open', async () => {
+  it('starts once however often its view asks, also on the hand-off engine, whose start counts as an open', async () => {
     const { app, screen, host } = await screenOn([channel(1)]);
     await app.rememberItemEngine('0:1', 'exo4k');
     const launches: number[] = [];
@@ -234,6 +234,7 @@ describe('player screen', () => {
     handed.initPlayerScreen();
     await vi.advanceTimersByTimeAsync(0);
     expect(launches).toEqual([1]);
+    expect(handed.s.openGeneration).toBe(1);
     expect(host.calls.filter((c) => c.startsWith('keepOn'))).toEqual(['keepOn true']);
     await handed.disposePlayerScreen();
     expect(vi.getTimerCount()).toBe(0);

@@ -148,6 +148,8 @@ export class PlayerScreenController extends ChangeNotifier {
       s.autoNextDone = false;
       s.nowNext = [];
       s.triedEngines.add('exo4k');
+      // An in-app open still pending must not act for the item the host now plays.
+      s.openGeneration += 1;
       void app.addToHistory(item.entry).catch(() => undefined);
       await this.deps.handoff?.launchNative4kPlayer(this);
       return;
