@@ -29,8 +29,10 @@ const expectedResults = (query: string, kind?: string) =>
 async function countSearches() {
   await page.evaluate(() => {
     const s = window.__zelotixApp!.appState();
-    const w = window as unknown as { searches: number };
+    const w = window as unknown as { searches: number; searchCounted?: boolean };
     w.searches = 0;
+    if (w.searchCounted) return;
+    w.searchCounted = true;
     const original = s.searchCatalog.bind(s);
     s.searchCatalog = (...args) => {
       w.searches++;
@@ -40,48 +42,73 @@ async function countSearches() {
   return () => page.evaluate(() => (window as unknown as { searches: number }).searches);
 }
 
+const keyboard = () => page.getByTestId('tv-keyboard');
+
+/** Opens the search screen: the on-screen keyboard comes up over it with the focus. */
 async function openSearch() {
   await page.evaluate(() => window.__zelotixNav!.openSearch());
   await page.getByTestId('search-screen').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
+  await keyboard().waitFor();
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'tv-keyboard');
+}
+
+/** Types digits with the remote's digit keys into the open keyboard and closes it with Back. */
+async function typeDigits(digits: string) {
+  for (const d of digits) await page.keyboard.press(d);
+  await page.keyboard.press('Escape');
+  await keyboard().waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'text-tile');
 }
 
 describe('search', () => {
-  it('finds movies, then series, then channels as typed; one search per pause; spaces keep the hint', async () => {
+  it('finds movies, then series, then channels as typed with the remote, in one search per pause', async () => {
     await openSearch();
     const body = page.locator('.search-body');
     expect(await body.locator('.empty-state-title').textContent()).toBe('ابحث في مكتبتك');
-    await page.keyboard.type('   ');
-    await page.waitForTimeout(400);
-    expect(await body.locator('.empty-state-title').textContent()).toBe('ابحث في مكتبتك');
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Delete');
-
     const searches = await countSearches();
-    await page.keyboard.type('FALCON');
-    const expected = await expectedResults('falcon');
-    const kinds = new Set(expected.map((k) => k.split(':')[0]));
-    expect(kinds).toEqual(new Set(['movie', 'series', 'live']));
+    await typeDigits('13');
+    const expected = await expectedResults('13');
+    expect(new Set(expected.map((k) => k.split(':')[0]))).toEqual(new Set(['movie', 'series', 'live']));
     await expect.poll(shownResults).toEqual(expected);
     // Movies fill the list first, then series, then channels.
     const order = expected.map((k) => ['movie', 'series', 'live'].indexOf(k.split(':')[0]));
     expect(order).toEqual([...order].sort());
-    // Seven changes in quick succession (the emptying and six keystrokes) make one search; the other is the test's own.
+    // Two keys in quick succession make one search; the other is the test's own.
     expect(await searches()).toBe(2);
     // A channel shows in its channel tile, the others as poster tiles.
     expect(await page.locator('[data-kind="live"] .channel-tile').count()).toBe(expected.filter((k) => k.startsWith('live')).length);
+    expect(await page.locator('[data-kind="movie"] .poster-tile').count()).toBe(expected.filter((k) => k.startsWith('movie')).length);
+  });
+
+  it('spaces typed on the device keyboard keep the start hint', async () => {
+    await openSearch();
+    // Back leaves the keyboard; OK on the tile opens it again.
+    await typeDigits('');
+    await page.keyboard.press('Enter');
+    await keyboard().waitFor();
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'tv-keyboard');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+    expect(await keyboard().locator('.tv-key.selected').innerText()).toBe('كيبورد الجهاز');
+    await page.keyboard.press('Enter');
+    await keyboard().waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'text-field');
+    const searches = await countSearches();
+    await page.keyboard.type('   ');
+    await expect.poll(searches).toBe(1);
+    expect(await page.locator('.search-body .empty-state-title').textContent()).toBe('ابحث في مكتبتك');
+    expect(await page.getByTestId('search-result').count()).toBe(0);
   });
 
   it('a filter chip searches at once within its kind; a channel opens the player on its category', async () => {
     await openSearch();
-    await page.keyboard.type('falcon');
-    await expect.poll(shownResults).toEqual(await expectedResults('falcon'));
+    await typeDigits('13');
+    await expect.poll(shownResults).toEqual(await expectedResults('13'));
     await page.keyboard.press('ArrowDown');
     expect(await page.evaluate(() => document.activeElement?.closest('.search-filters') !== null)).toBe(true);
     for (let i = 0; i < 4 && (await focusedLabel()) !== 'البث المباشر'; i++) await page.keyboard.press('ArrowLeft');
     expect(await focusedLabel()).toBe('البث المباشر');
     await page.keyboard.press('Enter');
-    const live = await expectedResults('falcon', 'live');
+    const live = await expectedResults('13', 'live');
     expect(await shownResults()).toEqual(live);
     expect(await page.locator('[data-testid="search-filter"][data-selected="true"]').textContent()).toBe('البث المباشر');
 
@@ -102,7 +129,7 @@ describe('search', () => {
 
   it('the close icon empties the text at once; the back arrow closes the screen', async () => {
     await openSearch();
-    await page.keyboard.type('falcon');
+    await typeDigits('13');
     await expect.poll(() => page.getByTestId('search-result').count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'مسح' }).focus();
     await page.keyboard.press('Enter');
@@ -116,7 +143,7 @@ describe('search', () => {
 
   it('a text that matches nothing says so', async () => {
     await openSearch();
-    await page.keyboard.type('zzqq');
+    await typeDigits('99999');
     await expect.poll(() => page.locator('.search-body .empty-state-title').textContent()).toBe('لا توجد نتائج');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CatalogItem, Kind } from '../data/records';
 import { ChannelTile } from '../ui/channel-tile';
 import { EmptyState } from '../ui/empty-state';
@@ -8,9 +8,10 @@ import { openContent } from '../ui/navigation';
 import { PosterTile } from '../ui/poster-tile';
 import { useRoute } from '../ui/route-context';
 import { palette } from '../ui/theme';
+import { TextController, useControllerText } from '../ui/tv/text-controller';
+import { TvTextField } from '../ui/tv/tv-text-field';
 import { useAppState } from '../ui/use-app-state';
 import './search-screen.css';
-import { TextFieldStandIn } from './text-field-stand-in';
 
 /** Searches the active playlist's movies, series and channels by name, with a filter by kind. */
 
@@ -39,28 +40,31 @@ export function SearchScreen() {
   const { navigator, route } = useRoute();
   const [kindFilter, setKindFilter] = useState<Kind | undefined>(undefined);
   const [results, setResults] = useState<CatalogItem[]>([]);
-  const [searchText, setSearchText] = useState('');
+  const searchText = useMemo(() => new TextController(), []);
+  const text = useControllerText(searchText);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The keyboard keeps the change handler it was opened with: the handler reads the filter here.
+  const kind = useRef<Kind | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(debounce.current), []);
 
-  const runSearch = (text: string, kind: Kind | undefined) => {
+  const runSearch = () => {
     clearTimeout(debounce.current);
     debounce.current = undefined;
-    setResults(app.searchCatalog(text, kind));
+    setResults(app.searchCatalog(searchText.text, kind.current));
   };
-  const onChanged = (text: string) => {
-    setSearchText(text);
+  const onChanged = () => {
     clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => runSearch(text, kindFilter), SEARCH_DEBOUNCE_MS);
+    debounce.current = setTimeout(runSearch, SEARCH_DEBOUNCE_MS);
   };
-  const chooseFilter = (kind: Kind | undefined) => {
-    setKindFilter(kind);
-    runSearch(searchText, kind);
+  const chooseFilter = (next: Kind | undefined) => {
+    kind.current = next;
+    setKindFilter(next);
+    runSearch();
   };
   const clear = () => {
-    setSearchText('');
-    runSearch('', kindFilter);
+    searchText.setText('');
+    runSearch();
   };
   const close = () => navigator.popRoute(route);
 
@@ -70,20 +74,38 @@ export function SearchScreen() {
         <InkButton className="search-back" onTap={close} label="رجوع">
           <BackArrowIcon size={24} color={palette.text} />
         </InkButton>
-        <TextFieldStandIn
-          value={searchText}
-          hint="ابحث عن فيلم، مسلسل أو قناة"
-          onChanged={onChanged}
-          autofocus
-          start={<SearchIcon size={20} color={palette.secondaryText} />}
-          end={
-            searchText !== '' && (
-              <InkButton className="search-clear" onTap={clear} label="مسح">
-                <CloseIcon size={20} color={palette.secondaryText} />
-              </InkButton>
-            )
-          }
-        />
+        <div className="search-field">
+          <TvTextField
+            controller={searchText}
+            hint="ابحث عن فيلم، مسلسل أو قناة"
+            onChanged={onChanged}
+            autoOpen
+            autofocus
+            radius={8}
+            fieldBuilder={(node) => (
+              <label className="search-input">
+                <SearchIcon size={20} color={palette.secondaryText} />
+                <input
+                  {...node}
+                  type="text"
+                  enterKeyHint="search"
+                  placeholder="ابحث عن فيلم، مسلسل أو قناة"
+                  value={text}
+                  onChange={(e) => {
+                    searchText.setText(e.target.value);
+                    onChanged();
+                  }}
+                  data-testid="search-field"
+                />
+              </label>
+            )}
+          />
+          {text !== '' && (
+            <InkButton className="search-clear" onTap={clear} label="مسح">
+              <CloseIcon size={20} color={palette.secondaryText} />
+            </InkButton>
+          )}
+        </div>
       </div>
       <div className="search-filters">
         {FILTERS.map((f) => (
@@ -95,7 +117,7 @@ export function SearchScreen() {
         ))}
       </div>
       <div className="search-body">
-        {searchText.trim() === '' ? (
+        {text.trim() === '' ? (
           <EmptyState icon={SearchIcon} title="ابحث في مكتبتك" subtitle="أفلام، مسلسلات وقنوات مباشرة" />
         ) : results.length > 0 ? (
           <ResultGrid results={results} onOpen={(item) => openContent(navigator, item)} />
