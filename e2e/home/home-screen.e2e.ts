@@ -21,8 +21,11 @@ function latestSeries(count: number) {
 const heroKey = () => page.locator('[data-testid="home-backdrop"]').getAttribute('data-hero');
 const standIn = (name: string) => page.locator(`[data-testid="stand-in-page"][data-name="${name}"]`);
 
+const DETAILS = '[data-testid="movie-details"], [data-testid="series-details"]';
+
 async function back() {
   await page.keyboard.press('Escape');
+  await page.locator(DETAILS).waitFor({ state: 'detached' });
   await page.locator('[data-testid="home-screen"]').waitFor();
 }
 
@@ -70,10 +73,9 @@ describe('home screen', () => {
     await page.keyboard.press('ArrowLeft');
     const name = await focusedLabel(page);
     await page.keyboard.press('Enter');
-    const details = page.locator('[data-testid="details-placeholder"]');
+    const details = page.locator('[data-testid="series-details"]');
     await details.waitFor();
-    expect(await details.getAttribute('data-kind')).toBe('series');
-    expect(await details.textContent()).toBe(name);
+    expect(await details.locator('.hero-info-title').textContent()).toBe(name);
     await back();
     expect(await focusedLabel(page)).toBe(name);
   });
@@ -88,7 +90,7 @@ describe('home screen', () => {
     await page.locator('[aria-label="أضف إلى المفضلة"]').waitFor();
     await pressUntil(page, 'ArrowRight', 'تشغيل', 3);
     await page.keyboard.press('Enter');
-    await page.locator('[data-testid="details-placeholder"]').waitFor();
+    await page.locator(DETAILS).waitFor();
     await back();
   });
 
