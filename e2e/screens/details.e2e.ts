@@ -279,6 +279,33 @@ describe('series page', () => {
     expect(await row.getByTestId('episode-progress').evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
   });
 
+  it('while the details load: the spinner, and a play button that OK does not activate', async () => {
+    const series = await findItem('series', 'true');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/player_api\.php\?.*get_series_info/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.evaluate((i) => window.__zelotixNav!.openContent(i as never), series);
+      const details = page.getByTestId('series-details');
+      await details.getByTestId('details-spinner').waitFor();
+      const button = details.getByTestId('play-button').getByRole('button');
+      expect([await button.textContent(), await button.getAttribute('aria-disabled')]).toEqual(['ابدأ المشاهدة', 'true']);
+      await button.evaluate((el) => (el as HTMLElement).focus());
+      await page.keyboard.press('Enter');
+      expect(await page.locator('[data-testid="player-screen"]').count()).toBe(0);
+      expect(await details.getByTestId('similar-row').count()).toBe(1);
+      answer();
+      await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor();
+      await expect.poll(focusedLabel).toMatch(/^شاهد م\d+ ح\d+$/);
+    } finally {
+      answer();
+      await page.unroute(/player_api\.php\?.*get_series_info/);
+    }
+  });
+
   it('a failed answer: no episodes and a disabled play button', async () => {
     const series = await findItem('series', 'true');
     await page.route(/player_api\.php\?.*get_series_info/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Maintenance</html>' }));
