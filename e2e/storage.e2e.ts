@@ -12,13 +12,13 @@ const password = 'Sécret-Pa55/word';
 
 async function started(): Promise<Page> {
   app = await openApp();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  await app.page.locator('.app-root').waitFor();
   return app.page;
 }
 
 async function reload(page: Page): Promise<void> {
   await page.reload();
-  await page.getByTestId('placeholder-root').waitFor();
+  await page.locator('.app-root').waitFor();
 }
 
 /** Every value in localStorage and in every IndexedDB store, as text (bytes as Latin-1 and hex). */
