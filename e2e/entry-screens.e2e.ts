@@ -28,17 +28,27 @@ const shown = (testId: string) => page.getByTestId(testId).waitFor({ timeout: 20
 const playlists = () => page.evaluate(() => window.__zelotixApp!.appState().playlists.map((p) => ({ id: p.id, username: p.username })));
 const syncShown = () => page.evaluate(() => (window as unknown as { __seen: { sync: boolean } }).__seen.sync);
 
-/** Types an account into the login page with the remote: OK on a tile hands it the field, Enter moves on. */
+const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('aria-label'));
+
+/** Types into a field through the on-screen keyboard that OK on its tile opens; Back closes it again. */
+async function typeInto(tile: 'code-tile' | 'pass-tile', text: string) {
+  await page.getByTestId(tile).focus();
+  await page.keyboard.press('Enter');
+  await shown('tv-keyboard');
+  for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Escape');
+  await expect.poll(focused).toBe(tile);
+}
+
+/** Types an account into the login page with the remote and presses the activate area. */
 async function typeLogin(username: string, password: string) {
-  await page.getByTestId('code-tile').focus();
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('code-field');
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(username);
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('pass-field');
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type(password);
+  await typeInto('code-tile', username);
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('pass-tile');
+  await typeInto('pass-tile', password);
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('تفعيل');
   await page.keyboard.press('Enter');
 }
 
@@ -64,6 +74,7 @@ describe('entry screens', () => {
     await typeLogin('pending-user', 'secret');
     await expect.poll(() => page.getByTestId('login-error').textContent(), { timeout: 15_000 }).toBe('هذا الجهاز غير مفعّل — أرسل رقم الـ MAC للموزّع حتى يفعّل اشتراكك');
     expect(await page.getByTestId('code-field').inputValue()).toBe('pending-user');
+    expect(await page.getByTestId('pass-field').getAttribute('type')).toBe('password');
     expect(await playlists()).toEqual([]);
   });
 

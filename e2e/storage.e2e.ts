@@ -12,6 +12,9 @@ const password = 'Sécret-Pa55/word';
 
 async function started(): Promise<Page> {
   app = await openApp();
+  // The backend does not know the made-up accounts: the start-up gate's fresh sign-in after a
+  // reload would refuse them and remove every playlist, so it gets no answer here.
+  await app.page.route('**/zelotix/api/activate', (route) => route.abort());
   await app.page.locator('.app-root').waitFor();
   return app.page;
 }

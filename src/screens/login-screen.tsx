@@ -13,6 +13,8 @@ import { useRoute } from '../ui/route-context';
 import { isActivateKey } from '../ui/tv/activate-key';
 import { Keys, isBackKey, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { moveFocus } from '../ui/tv/traversal';
+import { TextController, useControllerText } from '../ui/tv/text-controller';
+import { showTvKeyboard } from '../ui/tv/tv-keyboard';
 import { useAutofocus } from '../ui/tv/use-autofocus';
 import { useAppState } from '../ui/use-app-state';
 import { catalogSyncPage } from './catalog-sync-screen';
@@ -21,7 +23,6 @@ import { LoginHotspot } from './login-hotspot';
 import { loginLinks, subscriptionLink } from './login-links';
 import { playlistFromLogin } from './login-playlist';
 import { MacBox } from './mac-box';
-import { showTvKeyboardStandIn } from './tv-keyboard-stand-in';
 import './entry-screens.css';
 
 export interface LoginScreenProps {
@@ -79,8 +80,8 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
   const app = useAppState();
   const { navigator, route } = useRoute();
   const isShown = () => navigator.isShown(route);
-  const [values, setValues] = useState<Record<FieldName, string>>({ code: '', pass: '' });
-  const valuesRef = useRef(values);
+  const [controllers] = useState(() => ({ code: new TextController(), pass: new TextController() }));
+  const values = { code: useControllerText(controllers.code), pass: useControllerText(controllers.pass) };
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -99,7 +100,7 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
   const s = Math.min(viewport.height / DESIGN_H, viewport.width / DESIGN_W);
   const shift = designShift(viewport.height, s, viewport.keyboard);
 
-  const canSubmitLogin = () => valuesRef.current.code.trim() !== '' && valuesRef.current.pass.trim() !== '';
+  const canSubmitLogin = () => controllers.code.text.trim() !== '' && controllers.pass.text.trim() !== '';
 
   const submitLogin = async () => {
     if (!canSubmitLogin() || busyRef.current) return;
@@ -107,8 +108,8 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
     busyRef.current = true;
     setBusy(true);
     setError(undefined);
-    const username = valuesRef.current.code.trim();
-    const password = valuesRef.current.pass.trim();
+    const username = controllers.code.text.trim();
+    const password = controllers.pass.text.trim();
     try {
       const state = appState();
       const { backend, provider } = networkServices();
@@ -133,7 +134,8 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
   };
 
   const editLoginField = async (name: FieldName) => {
-    const result = await showTvKeyboardStandIn({ hint: fields[name].hint, obscure: name === 'pass' });
+    // The page reads the controllers' text itself, so the keyboard's changes re-render it already.
+    const result = await showTvKeyboard(controllers[name], fields[name].hint, name === 'pass');
     if (!isShown()) return;
     if (result === 'system') {
       setEditing(name);
@@ -223,10 +225,7 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
           tabIndex={-1}
           data-tv-skip=""
           value={values[name]}
-          onChange={(e) => {
-            valuesRef.current = { ...valuesRef.current, [name]: e.target.value };
-            setValues(valuesRef.current);
-          }}
+          onChange={(e) => controllers[name].setText(e.target.value)}
           onKeyDown={(e) => onFieldKeyDown(name, e)}
           onBlur={() => setEditing((n) => (n === name ? undefined : n))}
           style={{ pointerEvents: fieldHasFocus ? 'auto' : 'none' }}
