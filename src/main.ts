@@ -96,6 +96,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE !== 'release' && new URLSearchParams(location.search).has('dev-catalogue')) {
     (await import('./screens/dev-catalogue-start')).showDevCatalogue();
   }
+  if (import.meta.env.MODE !== 'release') (await import('./screens/dev-settings-screens')).exposeSettingsScreens();
   runRootApp(createElement(App));
   initPushOnceStandIn().catch(() => undefined);
 }
