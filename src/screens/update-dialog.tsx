@@ -4,7 +4,7 @@ import { appState } from '../data/app-state';
 import { hostBridge } from '../data/host-bridge';
 import { networkServices } from '../data/network-services';
 import { makerDownloadPage, updateApkUrl, updateHttpOptions, UpdateSession, type UpdateState } from '../data/self-update';
-import { onAppResumed } from '../platform/app-lifecycle';
+import { onAppLifecycle } from '../platform/app-lifecycle';
 import { InkButton } from '../ui/ink-button';
 import type { Navigator } from '../ui/navigator';
 import { openExternalUrl } from '../ui/open-external-url';
@@ -63,9 +63,9 @@ export function UpdateDialog({ forced, url }: UpdateDialogProps) {
   useEffect(() => {
     const s = session;
     s.open();
-    const stopListening = onAppResumed(() => {
+    const stopListening = onAppLifecycle((lifecycle) => {
       // Back from the system settings: the permission may have been given.
-      if (s.state.phase === 'permission') void s.installUpdate();
+      if (lifecycle === 'resumed' && s.state.phase === 'permission') void s.installUpdate();
     });
     void s.downloadUpdate();
     return () => {
