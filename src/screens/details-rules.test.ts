@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Episode, SeriesInfo } from '../data/provider-details';
 import { EMPTY_MOVIE_INFO } from '../data/provider-details';
-import { entry, item } from '../data/test-fixtures';
-import { episodeEntry, genreParts, isResumable, resumePick, resumePosition, trailerUrl, watchedFraction, yearOf } from './details-rules';
+import { entry, item, makeState } from '../data/test-fixtures';
+import { categoryNameOf, episodeEntry, genreParts, isResumable, resumePick, resumePosition, similarItems, trailerUrl, watchedFraction, yearOf } from './details-rules';
 import { searchColumns } from './search-screen';
 
 const MIN = 60_000;
@@ -98,6 +98,34 @@ describe('resumePick', () => {
 
   it('no episodes: nothing to pick', () => {
     expect(resumePick({ info: EMPTY_MOVIE_INFO, episodes: new Map() }, new Map())).toBeUndefined();
+  });
+});
+
+describe('category name and similar items', () => {
+  const state = makeState();
+  state.categories.movie = [
+    { id: '1', name: 'Drama' },
+    { id: '2', name: '' },
+    { id: '3', name: 'Adult +18' },
+  ];
+  const drama = Array.from({ length: 20 }, (_, i) => item('movie', i + 1, `Film ${i + 1}`, { categoryId: '1' }));
+  const alone = item('movie', 50, 'Alone', { categoryId: '2' });
+  const hidden = item('movie', 60, 'Hidden', { categoryId: '3' });
+  state.items.movie = [...drama, alone, hidden];
+
+  it('names the category; an unknown or adult-hidden one gives the empty text', async () => {
+    expect(categoryNameOf(state, 'movie', '1')).toBe('Drama');
+    expect(categoryNameOf(state, 'movie', '9')).toBe('');
+    expect(categoryNameOf(state, 'movie', '3')).toBe('Adult +18');
+    await state.setAdultHidden(true);
+    expect(categoryNameOf(state, 'movie', '3')).toBe('');
+    await state.setAdultHidden(false);
+  });
+
+  it('takes up to 15 others of the category in list order, never the item itself', () => {
+    expect(similarItems(state, drama[2]).map((i) => i.id)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(similarItems(state, alone)).toEqual([]);
+    expect(similarItems(state, item('movie', 70, 'Stray', { categoryId: '8' }))).toEqual([]);
   });
 });
 
