@@ -104,15 +104,18 @@ describe('category browser', () => {
     const v = await views();
     await toPanel();
     await pressUntil(page, 'ArrowUp', 'بحث..', 16);
+    await page.keyboard.press('Enter');
     await page.keyboard.type('SILENT');
     await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.search.length));
     expect(await selectedLabels()).toEqual([]);
     await page.keyboard.type('zzz');
     expect(await emptyTitle()).toBe('لا توجد نتائج');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('بحث..');
     await pressUntil(page, 'ArrowLeft', 'تحديث', 1);
     await page.keyboard.press('Enter');
     await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.recent.length));
-    expect(await page.locator('.tv-text-field-stand-in').inputValue()).toBe('');
+    expect(await page.locator('.category-search-field').inputValue()).toBe('');
     expect(await selectedLabels()).toEqual([RECENT]);
   });
 
