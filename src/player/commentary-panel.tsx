@@ -24,7 +24,8 @@ export interface CommentaryPanelProps {
 
 /** Puts the focus on the panel's initial control: the marked one, else the first control. */
 function focusInitial(root: HTMLElement | null): void {
-  const target = root?.querySelector<HTMLElement>(`[${INITIAL_ATTR}]`) ?? root?.querySelector<HTMLElement>('[tabindex="0"], input');
+  const marked = root?.querySelector(`[${INITIAL_ATTR}]`)?.closest<HTMLElement>('[tabindex="0"]');
+  const target = marked ?? root?.querySelector<HTMLElement>('[tabindex="0"], input');
   target?.focus({ preventScroll: true });
 }
 

@@ -101,6 +101,8 @@ function sheetActions(c: PlayerScreenController, engine: PlaybackEngine, close: 
       s.commentaryActive = true;
       s.commentaryPanelOpen = true;
       c.redraw();
+      // The player's route gets its focus back when the sheet goes; the panel takes it after that.
+      requestAnimationFrame(() => s.dubPanelFocus.requestFocus());
     },
     chooseEngine(choice: Engine) {
       close();
