@@ -45,6 +45,8 @@ export interface CommentaryAudio {
   readonly busy: boolean;
   /** Delay of the commentary against the picture, in seconds (negative: ahead). */
   readonly delay: number;
+  /** The picture was held back this many seconds more: the commentary steps back with it. */
+  rewindAudio(seconds: number): void;
   /** The picture went back to the live edge. */
   resumeAfterRewind(): void;
   /** The picture was reopened: bring the commentary back in step. */

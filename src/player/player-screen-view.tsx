@@ -6,11 +6,12 @@ import { hostBridge } from '../data/host-bridge';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
+import { ChannelPanel, SimpleChannelList } from './channel-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
 import { reclaimFocus } from './player-focus';
-import { canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
+import { bindSettingsSheet, canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
 import { PlayerOverlay } from './player-overlay';
 import { bannerHeight, PlayerScreenController } from './player-screen';
 import type { PlayerArgs } from './player-screen-state';
@@ -18,6 +19,7 @@ import { playerServices } from './player-services';
 import { HandoffEngine } from './playback-engine';
 import { fallbackEngines } from './playback-supervision';
 import { bindScreenClose, pickAnotherChannel, supervisedScreen } from './player-supervision';
+import { SettingsSheetStandIn } from './settings-sheet-stand-in';
 
 declare global {
   interface Window {
@@ -119,6 +121,9 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
   useEffect(() => {
     bindScreenClose(c, () => void navigator.popRoute(route));
+    bindSettingsSheet(c, async () => {
+      await navigator.push(<SettingsSheetStandIn />, { kind: 'popup', barrierDismissible: true });
+    });
   }, [c, navigator, route]);
   const attachRemote = useCallback((el: HTMLElement | null) => c.s.remoteFocus.attach(el), [c]);
 
@@ -130,7 +135,9 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   const onKeyDown = (e: KeyboardEvent) => {
     if (handlePlayerKey(c, e)) markHandled(e);
   };
-  const height = bannerHeight(typeof window === 'undefined' ? 720 : window.innerHeight);
+  const screenHeight = typeof window === 'undefined' ? 720 : window.innerHeight;
+  const screenWidth = typeof window === 'undefined' ? 1280 : window.innerWidth;
+  const height = bannerHeight(screenHeight);
 
   let layer = null;
   if (s.locked) layer = <UnlockButton c={c} />;
@@ -168,6 +175,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       )}
       {layer}
       {s.failed && <PlayerFailurePanel c={c} />}
+      {s.channelPanelOpen && c.isLive && (c.args.liveList ? <ChannelPanel c={c} bannerHeight={height} screenWidth={screenWidth} screenHeight={screenHeight} /> : <SimpleChannelList c={c} />)}
     </div>
   );
 }
