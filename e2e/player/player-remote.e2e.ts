@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from '../support/browser';
 
 let app: AppSession;
@@ -11,6 +11,22 @@ beforeAll(async () => {
   await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
 }, 90_000);
 afterAll(() => app.close());
+
+// A test that failed half-way leaves no player (or popup over it) behind for the next one.
+afterEach(async () => {
+  for (let i = 0; i < 5 && (await page.getByTestId('player-screen').count()) > 0; i++) {
+    await page.evaluate(() => {
+      const s = window.__zelotixPlayer?.s;
+      if (!s) return;
+      s.channelPanelOpen = false;
+      s.commentaryPanelOpen = false;
+      s.locked = false;
+      s.remoteFocus.requestFocus();
+    });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+});
 
 interface Channel {
   id: number;
@@ -86,7 +102,7 @@ async function closePlayer() {
 const focused = () =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    return { testId: el?.getAttribute('data-testid') ?? null, selected: el?.getAttribute('data-selected') ?? null, text: el?.textContent ?? '' };
+    return { testId: el?.getAttribute('data-testid') ?? el?.getAttribute('data-focus-label') ?? null, selected: el?.getAttribute('data-selected') ?? null, text: el?.textContent ?? '' };
   });
 
 describe('zapping in a live list', () => {
@@ -114,9 +130,9 @@ describe('zapping in a live list', () => {
     await inAppEngines(channels);
     await openLive(channels[0]);
     await page.keyboard.press('ArrowRight');
-    await page.getByTestId('settings-sheet-stand-in').waitFor();
+    await page.getByTestId('settings-sheet').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('settings-sheet-stand-in').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('player-screen').count()).toBe(1);
     await closePlayer();
   });
@@ -187,14 +203,24 @@ describe('the channel panel', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('channel-panel').waitFor();
     await expect.poll(focused).toMatchObject({ testId: 'channel-row' });
-    // From the top channel row, left reaches the search button beside it, then the field.
+    // From the top channel row, left reaches the search button beside it, then the text-field tile.
     await page.keyboard.press('ArrowLeft');
     expect((await focused()).testId).toBe('panel-search-button');
     await page.keyboard.press('ArrowLeft');
-    expect((await focused()).testId).toBe('panel-search');
+    expect((await focused()).testId).toBe('text-tile');
 
-    const word = channels[1].name.trim().split(/\s+/)[0].toLowerCase();
+    // OK opens the on-screen keyboard, which takes typed letters; Back closes it.
+    // A Latin word of a channel name (typed on the on-screen keyboard) that the category's name lacks.
+    const categoryName = (await liveCatalogue()).first.name.toLowerCase();
+    const word = channels
+      .flatMap((c) => c.name.toLowerCase().split(/\s+/))
+      .find((w) => /^[a-z]{3,}$/.test(w) && !categoryName.includes(w))!;
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'tv-keyboard');
     await page.keyboard.type(word);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tv-keyboard').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('panel-search').inputValue()).toBe(word);
     const expected = await page.evaluate((q) => window.__zelotixApp!.appState().searchCatalog(q, 'live', { limit: 400 }).map((c) => c.name), word);
     const categoriesKept = await page.evaluate(
       (q) => ['FAVORITE  المفضلة', ...window.__zelotixApp!.appState().visibleCategories('live').map((c) => c.name)].filter((n) => n.toLowerCase().includes(q)),
@@ -207,9 +233,9 @@ describe('the channel panel', () => {
     expect(await page.locator('[data-testid="channel-row"]').first().textContent()).toMatch(/^001/);
 
     // The button beside the field clears the search.
+    await expect.poll(async () => (await focused()).testId).toBe('text-tile');
     await page.keyboard.press('ArrowRight');
-    expect((await focused()).testId).toBe('panel-search');
-    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="panel-search-button"]')!.focus());
+    expect((await focused()).testId).toBe('panel-search-button');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-testid="channel-row"]').count()).toBe(channels.length);
     expect(await page.getByTestId('panel-search').inputValue()).toBe('');
@@ -304,6 +330,8 @@ describe('live time-shift', () => {
     await expect.poll(() => page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.isPlaying), { timeout: 5_000 }).toBe(true);
     expect(await page.getByTestId('live-badge').textContent()).toBe('متأخر 3 ث');
 
+    // The overlay has hidden meanwhile (taking the focus back): bring it up again first.
+    await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
     await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="go-live"]')!.focus());
     await page.keyboard.press('Enter');
     p = await player();
@@ -321,6 +349,8 @@ describe('live time-shift', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('simple-channel-list').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('current'))).toBe(true);
+    // The panel's opening puts the focus on that row once more two frames on; let it settle.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await player()).index).toBe(0);

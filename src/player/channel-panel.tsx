@@ -4,6 +4,8 @@ import { NetImage } from '../ui/net-image';
 import { textDirOf } from '../ui/text-direction';
 import { FocusRing } from '../ui/tv/focus-ring';
 import { LongPressButton } from '../ui/tv/long-press-button';
+import { useControllerText } from '../ui/tv/text-controller';
+import { TvTextField } from '../ui/tv/tv-text-field';
 import { useAppState } from '../ui/use-app-state';
 import {
   closeChannelPanel,
@@ -26,6 +28,7 @@ import './channel-panel.css';
 
 const APP_LOGO = 'assets/images/logo.png';
 const PANEL_FILL = 'rgb(6 20 35 / 70%)';
+const SEARCH_HINT = 'ابحث عن قسم أو قناة..';
 const NO_CHANNELS = 'لا توجد قنوات بهذا القسم';
 const SIMPLE_ROW_HEIGHT = 60;
 
@@ -95,24 +98,34 @@ export function PanelRow({ logoUrl, name, focusRef, number, onTap, rowHeight: h,
   );
 }
 
-/**
- * The search field of the panel, a stand-in for the shared text-field tile until that exists:
- * a plain focusable input on the screen's search text.
- */
-function PanelSearchFieldStandIn({ c }: { c: PlayerScreenController }) {
-  const setQuery = (text: string) => setPanelSearch(c, text);
+/** The panel's search: a text-field tile whose field and on-screen keyboard both set the search text. */
+function PanelSearchField({ c }: { c: PlayerScreenController }) {
+  const controller = c.s.searchController;
+  const text = useControllerText(controller);
+  const setQuery = (value: string) => setPanelSearch(c, value);
   return (
-    <input
-      className="panel-search-field"
-      data-testid="panel-search"
-      dir="rtl"
-      placeholder="ابحث عن قسم أو قناة.."
-      value={c.s.searchController.text}
-      onChange={(e) => setQuery(e.currentTarget.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') setQuery(e.currentTarget.value);
-      }}
-    />
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <TvTextField
+        controller={controller}
+        hint={SEARCH_HINT}
+        radius={8}
+        onChanged={setQuery}
+        fieldBuilder={(node) => (
+          <input
+            {...node}
+            className="panel-search-field"
+            data-testid="panel-search"
+            dir="rtl"
+            placeholder={SEARCH_HINT}
+            value={text}
+            onChange={(e) => setQuery(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') setQuery(e.currentTarget.value);
+            }}
+          />
+        )}
+      />
+    </div>
   );
 }
 
@@ -145,7 +158,7 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
       <div dir="ltr" style={{ position: 'absolute', left: 0, top: 0, bottom: bannerHeight, width: 2 * w + 4, display: 'flex', gap: 4 }}>
         <div className="channel-panel-column" data-testid="category-column" style={{ width: w }}>
           <div style={{ display: 'flex', alignItems: 'center', padding: '6px 6px 4px 6px', gap: 6 }}>
-            <PanelSearchFieldStandIn c={c} />
+            <PanelSearchField c={c} />
             <FocusRing radius={6}>
               <button
                 type="button"

@@ -2,6 +2,7 @@ import { isActivateKey } from '../ui/tv/activate-key';
 import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, type LogicalKey } from '../ui/tv/keys';
 import { closeChannelPanel, openChannelPanel, revealChannelList } from './channel-panel-actions';
 import { showOverlayAndFocus } from './player-focus';
+import { openSettingsSheet } from './player-settings-sheet';
 import { showZapBanner, zapWithBanner, zapWithToast } from './player-zapping';
 import { togglePlayPause } from './player-actions';
 import type { PlayerScreenController } from './player-screen';
@@ -60,7 +61,7 @@ export async function rewindLive(c: PlayerScreenController): Promise<void> {
   c.redraw();
   c.showPlayerToast(`رجوع ${delayText(s.delaySeconds)}`);
   if (!wasHolding) await s.currentEngine.pause();
-  if (s.commentaryActive && s.commentary?.source) s.commentary.rewindAudio(step);
+  if (s.commentaryActive && s.commentary?.source) void s.commentary.rewindAudio(step * 1000);
   while (c.shown && s.holdGeneration === generation && s.resumeAt !== undefined && Date.now() < s.resumeAt) {
     await new Promise((resolve) => setTimeout(resolve, (s.resumeAt ?? 0) - Date.now()));
   }
@@ -79,18 +80,6 @@ export function onSeekKey(c: PlayerScreenController, e: KeyEvent): boolean {
   seekByStep(c, key === Keys.arrowLeft ? -10 : 10);
   c.scheduleOverlayHide();
   return true;
-}
-
-/** How the screen's view shows the settings sheet. */
-export function bindSettingsSheet(c: PlayerScreenController, show: () => Promise<void>): void {
-  c.showSettingsSheet = show;
-}
-
-/** Shows the settings sheet with the overlay held up, and lets it hide once the sheet is gone. */
-export async function openSettingsSheet(c: PlayerScreenController): Promise<void> {
-  clearTimeout(c.s.overlayHideTimer);
-  await c.showSettingsSheet();
-  if (c.shown) c.scheduleOverlayHide();
 }
 
 /** The screen may be left by Back: nothing locked or open and the focus not on an overlay control. */

@@ -8,8 +8,9 @@ import { SKIP_ATTR } from '../ui/tv/focusables';
 import { markHandled } from '../ui/tv/keys';
 import { cycleFitMode, FIT_SHORT_LABELS, lockScreen, onScrubChange, onScrubEnd, onScrubStart, toggleOverlay, togglePlayPause } from './player-actions';
 import { openChannelPanel } from './channel-panel-actions';
-import { delayText, formatSeekTime, onSeekKey, openSettingsSheet, rewindLive, seekByStep } from './player-keys';
+import { delayText, formatSeekTime, onSeekKey, rewindLive, seekByStep } from './player-keys';
 import type { PlayerScreenController } from './player-screen';
+import { openSettingsSheet } from './player-settings-sheet';
 import { FIT_MODES, isLiveItem } from './player-screen-state';
 import { HandoffEngine } from './playback-engine';
 
@@ -108,7 +109,7 @@ function Pill({ c, text, action, fill, hideAfter = true, focusRef, testId, child
 export function commentaryPillText(c: PlayerScreenController): string {
   const commentary = c.s.commentary;
   if (!(c.s.commentaryActive && commentary?.source)) return 'صوتيات';
-  const d = commentary.delay;
+  const d = commentary.appliedDelay;
   const abs = Math.abs(d);
   const amount = Number.isInteger(abs) ? String(abs) : abs.toFixed(1);
   return `صوتيات ${d < 0 ? '−' : '+'}${amount}ث`;

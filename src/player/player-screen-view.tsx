@@ -7,19 +7,21 @@ import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
 import { ChannelPanel, SimpleChannelList } from './channel-panel';
+import { CommentaryPanel } from './commentary-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
+import { closeCommentaryPanel, commentaryOf } from './player-commentary';
 import { reclaimFocus } from './player-focus';
-import { bindSettingsSheet, canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
+import { canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
 import { PlayerOverlay } from './player-overlay';
 import { bannerHeight, PlayerScreenController } from './player-screen';
 import type { PlayerArgs } from './player-screen-state';
 import { playerServices } from './player-services';
+import { bindSheetNavigator } from './player-settings-sheet';
 import { HandoffEngine } from './playback-engine';
 import { fallbackEngines } from './playback-supervision';
 import { bindScreenClose, pickAnotherChannel, supervisedScreen } from './player-supervision';
-import { SettingsSheetStandIn } from './settings-sheet-stand-in';
 
 declare global {
   interface Window {
@@ -121,9 +123,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
   useEffect(() => {
     bindScreenClose(c, () => void navigator.popRoute(route));
-    bindSettingsSheet(c, async () => {
-      await navigator.push(<SettingsSheetStandIn />, { kind: 'popup', barrierDismissible: true });
-    });
+    bindSheetNavigator(c, navigator);
   }, [c, navigator, route]);
   const attachRemote = useCallback((el: HTMLElement | null) => c.s.remoteFocus.attach(el), [c]);
 
@@ -176,6 +176,13 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       {layer}
       {s.failed && <PlayerFailurePanel c={c} />}
       {s.channelPanelOpen && c.isLive && (c.args.liveList ? <ChannelPanel c={c} bannerHeight={height} screenWidth={screenWidth} screenHeight={screenHeight} /> : <SimpleChannelList c={c} />)}
+      {s.commentaryPanelOpen && c.isLive && (
+        <CommentaryPanel
+          controller={commentaryOf(c)}
+          scopeRef={s.dubPanelFocus.attach}
+          onClose={() => closeCommentaryPanel(c)}
+        />
+      )}
     </div>
   );
 }

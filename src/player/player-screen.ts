@@ -86,8 +86,6 @@ export class PlayerScreenController extends ChangeNotifier {
   shown = true;
   /** Leaves the screen (its view sets this to pop its route). */
   closeScreen: () => void = () => undefined;
-  /** Shows the settings sheet; completes when it closes (its view sets this). */
-  showSettingsSheet: () => Promise<void> = async () => undefined;
   private initialised = false;
 
   constructor(
