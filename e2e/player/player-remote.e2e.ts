@@ -266,6 +266,15 @@ describe('the channel panel', () => {
     await longOk();
     await expect.poll(async () => (await player()).toast).toBe('أُزيلت من المفضلة');
     expect(await page.evaluate((id) => window.__zelotixApp!.appState().favourites.has(`0:${id}`), channels[1].id)).toBe(false);
+
+    // The side strip's star toggles the playing channel, without a toast.
+    await page.getByTestId('player-toast').waitFor({ state: 'detached' });
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="panel-favourite"]')!.focus());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate((id) => window.__zelotixApp!.appState().favourites.has(`0:${id}`), channels[0].id)).toBe(true);
+    expect((await player()).toast).toBeNull();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate((id) => window.__zelotixApp!.appState().favourites.has(`0:${id}`), channels[0].id)).toBe(false);
     await closePlayer();
   }, 30_000);
 });
