@@ -14,7 +14,9 @@ afterAll(() => app.close());
 
 // A test that failed half-way leaves no player (or popup over it) behind for the next one.
 afterEach(async () => {
-  for (let i = 0; i < 5 && (await page.getByTestId('player-screen').count()) > 0; i++) {
+  for (let i = 0; i < 5; i++) {
+    const screens = await page.getByTestId('player-screen').count();
+    if (screens === 0) return;
     await page.evaluate(() => {
       const s = window.__zelotixPlayer?.s;
       if (!s) return;
@@ -24,7 +26,9 @@ afterEach(async () => {
       s.remoteFocus.requestFocus();
     });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await page
+      .waitForFunction((n) => document.querySelectorAll('[data-testid="player-screen"]').length < n, screens, { timeout: 2_000 })
+      .catch(() => undefined);
   }
 });
 
