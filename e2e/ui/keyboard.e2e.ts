@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSession } from '../support/browser';
-import { focusLabel, openGallery, sendKey } from './gallery';
+import { focusLabel, openGallery, sendKey, settledBox } from './gallery';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -109,7 +109,9 @@ describe('the on-screen keyboard', () => {
     expect(await focusLabelOf(page)).not.toBe('text-field');
     await page.keyboard.press('ArrowUp');
     expect(await focusLabelOf(page)).toBe('text-tile');
-    await page.getByTestId('tile-field').click({ force: true });
+    // The page may still be scrolling the tile into sight; tap where it comes to rest.
+    const box = await settledBox(page.getByTestId('tile-field'));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await keyboard(page).waitFor();
     expect(await display(page).innerText()).toBe('xy');
   });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSession } from '../support/browser';
-import { count, focusedLabel, focusLabel, openGallery } from './gallery';
+import { count, focusedLabel, focusLabel, openGallery, settledBox } from './gallery';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -34,18 +34,6 @@ async function holdOk(page: Page) {
     await page.keyboard.down('Enter');
   }
   await page.keyboard.up('Enter');
-}
-
-/** The target's box once it has stopped moving (the page may still be scrolling a control into sight). */
-async function settledBox(target: Locator) {
-  let box = await target.boundingBox();
-  for (let i = 0; i < 30; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    const next = await target.boundingBox();
-    if (next && box && next.x === box.x && next.y === box.y) return next;
-    box = next;
-  }
-  throw new Error('the target kept moving');
 }
 
 /** Moves the pointer with single arrow presses until it is over the middle of target (within a step). */
@@ -119,6 +107,17 @@ describe('the virtual mouse', () => {
     // Hidden again, the keyboard has the remote back.
     await page.keyboard.press('Enter');
     expect(await page.getByTestId('tv-keyboard-text').innerText()).toBe(`${typed}ww`);
+    // Closed by a click, the keyboard gives the focus back to the tile; OK still clicks at the pointer.
+    await page.keyboard.press('AudioVolumeMute');
+    await pointer(page).waitFor();
+    await moveOnto(page, keyboard.locator('[data-key=done]'));
+    await page.keyboard.press('Enter');
+    await keyboard.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.focusLabel === 'text-tile');
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await keyboard.count()).toBe(0);
+    expect(await pointer(page).count()).toBe(1);
   });
 
   it('pushed against the bottom edge it stops there and scrolls the page under it on by a quarter of the shorter side', async () => {

@@ -16,9 +16,7 @@ function makeMouse(width = 1280, height = 720) {
     focused: () => log.focus,
     focusHost: () => (log.focus = 'host'),
     refocus: (saved) => {
-      if (!log.refocusable) return false;
-      log.focus = saved;
-      return true;
+      if (log.refocusable) log.focus = saved;
     },
     blurHost: () => {
       if (log.focus === 'host') log.focus = null;

@@ -26,9 +26,9 @@ export interface MousePorts<F> {
   focused(): F | null;
   /** Gives the host's own node the focus. */
   focusHost(): void;
-  /** Gives saved the focus back when it is still mounted and can take it; false otherwise. */
-  refocus(saved: F): boolean;
-  /** The host's node gives up the focus, when it has it. */
+  /** Gives saved the focus back when it is still mounted and can take it. */
+  refocus(saved: F): void;
+  /** The host's node gives up the focus when it still has it (the saved control did not take it back). */
   blurHost(): void;
   /** A touch down and up at point, with pointer id. */
   click(point: Point, pointerId: number): void;
@@ -156,7 +156,8 @@ export class MouseController<F> extends ChangeNotifier implements MouseHostHandl
     this.lastArrow = null;
     const saved = this.savedFocus;
     this.savedFocus = null;
-    if (saved === null || !this.ports.refocus(saved)) this.ports.blurHost();
+    if (saved !== null) this.ports.refocus(saved);
+    this.ports.blurHost();
   }
 
   toggleMouse(): void {

@@ -19,7 +19,6 @@ import {
   type Selection,
 } from './keyboard-layout';
 import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, markHandled } from './keys';
-import { currentMouseHost } from './mouse-registry';
 import { TextController, useControllerText } from './text-controller';
 import './tv-keyboard.css';
 
@@ -160,8 +159,6 @@ export function TvKeyboard({ controller, hint, obscure, onChanged }: TvKeyboardP
   };
 
   const handleKeyboardKey = (e: KeyboardEvent) => {
-    // While the pointer shows, keys belong to it; the keyboard's keys are pressed by clicking them.
-    if (currentMouseHost()?.visible) return;
     const phase = keyPhaseOf(e);
     const key = logicalKeyOf(e.nativeEvent);
     if (phase === 'up') {

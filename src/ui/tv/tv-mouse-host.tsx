@@ -19,20 +19,25 @@ function domPorts(): { ports: MousePorts<HTMLElement>; attach: (el: HTMLElement 
   const ports: MousePorts<HTMLElement> = {
     now: () => performance.now(),
     focused: () => (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null),
-    focusHost: () => host()?.focus({ preventScroll: true }),
+    // The host can take the focus only while the pointer shows, so a tap on an empty spot of a
+    // page never leaves the focus on it.
+    focusHost: () => {
+      const el = host();
+      if (!el) return;
+      el.tabIndex = -1;
+      el.focus({ preventScroll: true });
+    },
     refocus: (saved) => {
-      if (!saved.isConnected || saved.closest('[inert]')) return false;
-      saved.focus({ preventScroll: true });
-      return document.activeElement === saved;
+      if (saved.isConnected && !saved.closest('[inert]')) saved.focus({ preventScroll: true });
     },
     blurHost: () => {
-      if (document.activeElement === host()) host()?.blur();
+      const el = host();
+      if (!el) return;
+      if (document.activeElement === el) el.blur();
+      el.removeAttribute('tabindex');
     },
     click: (p, pointerId) => tapAt(toClient(p), pointerId),
-    scroll: (p, delta) => {
-      const at = toClient(p);
-      scrollAt(at, delta.x, delta.y);
-    },
+    scroll: (p, delta) => scrollAt(toClient(p), delta.x, delta.y),
   };
   return {
     ports,
@@ -78,8 +83,16 @@ export function TvMouseHost({ children }: { children: ReactNode }) {
     };
   }, [mouse]);
 
+  const seen = useRef(new WeakSet<Event>());
   const onKey = (e: KeyboardEvent) => {
+    if (seen.current.has(e.nativeEvent)) return;
+    seen.current.add(e.nativeEvent);
     if (mouse.handleMouseKey(logicalKeyOf(e.nativeEvent), keyPhaseOf(e))) markHandled(e);
+  };
+  // While the pointer shows it gets every key first, even when a control took the focus from
+  // the host meanwhile (a page or popup that opened or closed under a click).
+  const onKeyCapture = (e: KeyboardEvent) => {
+    if (mouse.visible) onKey(e);
   };
 
   return (
@@ -88,7 +101,13 @@ export function TvMouseHost({ children }: { children: ReactNode }) {
         node.current = el;
         attach(el);
       }}
-      className="tv-mouse-host" tabIndex={-1} data-focus-label="tv-mouse" onKeyDown={onKey} onKeyUp={onKey}>
+      className="tv-mouse-host"
+      data-focus-label="tv-mouse"
+      onKeyDown={onKey}
+      onKeyUp={onKey}
+      onKeyDownCapture={onKeyCapture}
+      onKeyUpCapture={onKeyCapture}
+    >
       {children}
       {mouse.visible && (
         <>
