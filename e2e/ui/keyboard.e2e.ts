@@ -34,6 +34,8 @@ describe('the on-screen keyboard', () => {
     const { page } = app;
     await openTileKeyboard(page);
     expect(await selectedKey(page)).toBe('q');
+    // Without obscure there is no eye.
+    expect(await keyboard(page).getByRole('button', { name: 'reveal' }).count()).toBe(0);
     await page.keyboard.press('ArrowDown');
     expect(await selectedKey(page)).toBe('a');
     await page.keyboard.press('ArrowDown');
@@ -82,6 +84,9 @@ describe('the on-screen keyboard', () => {
     const changes = await page.getByTestId('tile-changes').innerText();
     await page.keyboard.press('Backspace');
     expect(await page.getByTestId('tile-changes').innerText()).toBe(changes);
+    // Clearing an empty text still reports the empty text.
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('tile-changes').innerText()).toBe(`${Number(changes.split(':')[0]) + 1}:`);
   });
 
   it('closes with Back keeping the text, the tile gets the focus back', async () => {
