@@ -9,10 +9,13 @@ import { resumeStart } from '../player/player-screen';
 import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
 import { pushPlayerScreen } from '../player/player-screen-view';
 import { InkButton } from '../ui/ink-button';
-import { confirmExit, openContent, openLiveChannel, resumeLastLive, showSnack } from '../ui/navigation';
+import { confirmExit, fadeSlideRoute, openContent, openLiveChannel, resumeLastLive, showSnack, type PageRoute } from '../ui/navigation';
 import { useRoute } from '../ui/route-context';
 import { FocusRing } from '../ui/tv/focus-ring';
+import type { Navigator } from '../ui/navigator';
 import { useAppState } from '../ui/use-app-state';
+import { favouritesPage } from './favourites-screen';
+import { SearchScreen } from './search-screen';
 
 /**
  * A development page, until the home screen exists: the stand-in's live categories with their
@@ -41,6 +44,8 @@ declare global {
       playEpisodes(series: CatalogItem, index: number): Promise<void>;
       /** Opens the player on any items (streams with faults, for the supervision tests). */
       playItems(args: PlayerArgs): void;
+      openSearch(): void;
+      openFavourites(): void;
     };
   }
 }
@@ -91,6 +96,10 @@ function episodeItems(series: CatalogItem, episodes: readonly Episode[]): Playba
   });
 }
 
+function pushRoute(navigator: Navigator, route: PageRoute): void {
+  void navigator.push(route.content, route.options);
+}
+
 async function allEpisodes(series: CatalogItem): Promise<Episode[]> {
   const info = await appState().activeProviderClient().fetchSeriesInfo(series.id);
   return [...info.episodes.values()].flat();
@@ -126,6 +135,8 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       playMovie: (item) => void pushPlayerScreen(navigator, { items: [movieItem(item)], startIndex: 0, liveList: false, openListAtStart: false }),
       playEpisodes,
       playItems: (args) => void pushPlayerScreen(navigator, args),
+      openSearch: () => pushRoute(navigator, fadeSlideRoute(<SearchScreen />)),
+      openFavourites: () => pushRoute(navigator, fadeSlideRoute(favouritesPage())),
     };
     if (status !== 'loading') return;
     signInAndSync(account).then(

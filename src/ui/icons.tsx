@@ -13,3 +13,17 @@ export {
   Star as StarIcon,
   StarHalf as StarHalfIcon,
 } from 'lucide-react';
+
+// The details, search and favourites pages.
+export {
+  CircleCheck as CheckCircleIcon,
+  CirclePlay as PlayCircleIcon,
+  Clapperboard as VideoCollectionIcon,
+  Download as DownloadIcon,
+  Heart as HeartIcon,
+  MonitorPlay as VideoScreenIcon,
+  Play as PlayIcon,
+  Search as SearchIcon,
+  SearchX as SearchOffIcon,
+  X as CloseIcon,
+} from 'lucide-react';
