@@ -1,9 +1,4 @@
-import type { HistoryEntry } from '../data/records';
-
-/**
- * Stand-ins for screens and helpers that are built elsewhere and not here yet: a page that
- * only names itself, and the watched share of a history entry.
- */
+/** Stand-in for screens that are not built yet: a page that only names itself. */
 
 /** A page that names the screen it stands in for. */
 export function StandInPage({ name }: { name: string }) {
@@ -19,9 +14,4 @@ export function StandInPage({ name }: { name: string }) {
       </h1>
     </main>
   );
-}
-
-/** Stands in for the details pages' watched share: posMs / durMs within 0..1, 0 without a duration. */
-export function watchedFractionStandIn(entry: HistoryEntry): number {
-  return entry.durMs > 0 ? Math.min(1, Math.max(0, entry.posMs / entry.durMs)) : 0;
 }
