@@ -32,6 +32,3 @@ export function pushDownloadsStandIn(navigator: Navigator): void {
   const route = fadeSlideRoute(<StandInPage name="DownloadsScreen" />);
   void navigator.push(route.content, route.options);
 }
-
-/** Stand-in: shows the screen mouse; the mouse is not built yet, so nothing happens. */
-export function showMouseStandIn(): void {}

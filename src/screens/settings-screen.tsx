@@ -14,6 +14,7 @@ import { useRoute } from '../ui/route-context';
 import { SettingsGroup } from '../ui/settings-group';
 import { SettingsTile } from '../ui/settings-tile';
 import { FocusRing } from '../ui/tv/focus-ring';
+import { showMouse } from '../ui/tv/mouse-registry';
 import { useAppState } from '../ui/use-app-state';
 import { confirmDialog } from './confirm-dialog';
 import { expiryDateText } from './date-texts';
@@ -23,7 +24,6 @@ import {
   pushDownloadsStandIn,
   pushFavourites,
   pushSavedPlaylists,
-  showMouseStandIn,
   showSavedPlaylistsAlone,
 } from './settings-links';
 import { showUpdateDialog } from './update-dialog';
@@ -177,7 +177,7 @@ function GeneralPane({ app, navigator, redraw }: { app: AppState; navigator: Nav
           icon={MousePointer2}
           title="ماوس الشاشة"
           subtitle="اختياري: سهم تحركه بالأسهم و OK يضغط — بأي مكان: ضغط مطوّل على OK (ثانية) يشغّله / يطفيه"
-          onTap={showMouseStandIn}
+          onTap={showMouse}
         />
       </SettingsGroup>
     </>
