@@ -8,11 +8,14 @@ import { accountProbe, signIn } from '../data/sign-in';
 import { resumeStart } from '../player/player-screen';
 import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
 import { pushPlayerScreen } from '../player/player-screen-view';
+import { DownloadButton } from '../ui/download-button';
 import { InkButton } from '../ui/ink-button';
-import { confirmExit, openContent, openLiveChannel, resumeLastLive, showSnack } from '../ui/navigation';
+import { confirmExit, fadeSlideRoute, openContent, openLiveChannel, resumeLastLive, showSnack } from '../ui/navigation';
+import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { FocusRing } from '../ui/tv/focus-ring';
 import { useAppState } from '../ui/use-app-state';
+import { DownloadsScreen } from './downloads-screen';
 
 /**
  * A development page, until the home screen exists: the stand-in's live categories with their
@@ -96,6 +99,11 @@ async function allEpisodes(series: CatalogItem): Promise<Episode[]> {
   return [...info.episodes.values()].flat();
 }
 
+function openDownloads(navigator: Navigator): Promise<unknown> {
+  const route = fadeSlideRoute(<DownloadsScreen />);
+  return navigator.push(route.content, route.options);
+}
+
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <FocusRing radius={10}>
@@ -142,6 +150,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       <div style={{ display: 'flex', gap: 8 }}>
         <Row label="متابعة البث المباشر" onTap={() => resumeLastLive(navigator)} />
         <Row label="الخروج" onTap={() => void confirmExit(navigator)} />
+        <Row label="التنزيلات" testId="open-downloads" onTap={() => void openDownloads(navigator)} />
       </div>
       <h2>البث المباشر</h2>
       {app.visibleCategories('live').map((category) => (
@@ -160,6 +169,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
           <div key={movie.id} style={{ display: 'flex', gap: 4 }}>
             <Row testId={`movie-${movie.id}`} label={movie.name} onTap={() => openContent(navigator, movie)} />
             <Row label="▶" onTap={() => nav?.playMovie(movie)} />
+            <DownloadButton entry={movieItem(movie).entry} url={movieItem(movie).url} title={movie.name} subtitle="" image={movie.image} ext={movie.ext} framed={false} />
           </div>
         ))}
       </div>
