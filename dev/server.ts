@@ -10,6 +10,7 @@ import { createProvider, type ProviderStandIn } from './provider';
 import { RequestLog } from './request-log';
 import { sampleBackendState, sampleProviderState } from './sample-state';
 import { serveStaticApp } from './static-app';
+import { createUpdatePackage } from './update-package';
 
 export interface DevServers {
   /** Address of the built app; the app's server also answers the backend's paths. */
@@ -87,7 +88,7 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   }
 
   const backend = createBackend(() => sampleBackendState(providerUrls), log);
-  const backendRoutes = [logRoute(log), backend.route];
+  const backendRoutes = [logRoute(log), backend.route, createUpdatePackage(log)];
   const plain = await listen(routeHandler(backendRoutes), options.backendPort ?? 0);
   const tls = await listen(routeHandler(backendRoutes), 0, testCa().server);
   const serveApp = serveStaticApp(resolve(options.distDir ?? 'dist'));

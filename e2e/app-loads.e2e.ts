@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 it('shows the first screen in Arabic, right to left', async () => {
-  await app.page.getByTestId('placeholder-root').waitFor();
+  await app.page.locator('.app-root').waitFor();
   const html = await app.page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
   expect(html).toEqual({ lang: 'ar', dir: 'rtl' });
   expect(app.pageErrors).toEqual([]);

@@ -22,7 +22,7 @@ beforeAll(async () => {
     };
   });
   await app.page.reload();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  await app.page.locator('.app-root').waitFor();
 });
 afterAll(() => app.close());
 
@@ -103,7 +103,7 @@ it('syncs the demo account into the private file system in workers and loads the
   expect(after.categories.movie.map((c) => c.id)).toEqual(source.movieCategories.map((r) => String(r.category_id)));
 
   await app.page.reload();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  await app.page.locator('.app-root').waitFor();
   const background = await app.page.evaluate(async () => {
     const s = window.__zelotixApp!.appState();
     const loaded = await s.activatePlaylist(s.playlists[0], { background: true });

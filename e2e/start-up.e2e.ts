@@ -36,7 +36,7 @@ async function start(plan: HostPlan = {}, beforeLoad?: (page: Page) => Promise<u
           host.observe((call) =>
             marks.push({
               method: call.method,
-              rootShown: document.querySelector('[data-testid="placeholder-root"]') !== null,
+              rootShown: document.querySelector('.app-root') !== null,
               deviceIdSaved: localStorage.getItem('CapacitorStorage.deviceId') !== null,
               certsLoaded: performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/certs/')).length,
             }),
@@ -55,7 +55,7 @@ const settle = (page: Page) => page.waitForTimeout(1500);
 describe('start-up', () => {
   it('runs its steps in order: host facts, screen, roots, saved data, root view, then push', async () => {
     const { page, pageErrors } = await start();
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     await page.waitForFunction(() => window.__zelotixHost!.calls().some((c) => c.method === 'subscribe'));
     const calls = await page.evaluate(() => window.__zelotixHost!.calls().map((c) => `${c.channel} ${c.method}`));
     expect(calls).toEqual([
@@ -94,11 +94,11 @@ describe('start-up', () => {
     const { page, pageErrors } = await start({ hang: [[channel, method]] });
     if (awaited) {
       await settle(page);
-      expect(await page.getByTestId('placeholder-root').count()).toBe(0);
+      expect(await page.locator('.app-root').count()).toBe(0);
       const calls = await page.evaluate(() => window.__zelotixHost!.calls().map((c) => c.method));
       expect(calls.at(-1)).toBe(method);
     } else {
-      await page.getByTestId('placeholder-root').waitFor({ timeout: 5000 });
+      await page.locator('.app-root').waitFor({ timeout: 5000 });
     }
     expect(pageErrors).toEqual([]);
   });
@@ -109,14 +109,14 @@ describe('start-up', () => {
     [2, 104_857_600],
   ])('publishes the image-cache limit for tier %i', async (tier, limit) => {
     const { page } = await start({ answers: [['zelotix/native', 'deviceTier', tier]] });
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     const facts = await page.evaluate(() => [window.__zelotixApp!.deviceTier(), window.__zelotixApp!.imageCacheLimit()]);
     expect(facts).toEqual([tier, limit]);
   });
 
   it('takes the host codec list as a set', async () => {
     const { page } = await start({ answers: [['zelotix/native', 'hwCodecs', ['hevc', 'avc', 'hevc']]] });
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     expect(await page.evaluate(() => window.__zelotixApp!.hwCodecs())).toEqual(['hevc', 'avc']);
   });
 
@@ -129,7 +129,7 @@ describe('start-up', () => {
       ['zelotix/system', 'setEnabledSystemUIMode'],
     ];
     const { page, pageErrors } = await start({ fail: methods });
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     const facts = await page.evaluate(() => [window.__zelotixApp!.deviceTier(), window.__zelotixApp!.hwCodecs()]);
     expect(facts).toEqual([2, []]);
     expect(pageErrors).toEqual([]);
@@ -141,7 +141,7 @@ describe('start-up', () => {
         window.addEventListener('unhandledrejection', (e) => void (document.title = `unhandled ${String(e.reason)}`)),
       );
     const { page, pageErrors } = await start({ fail: [['zelotix/push', 'init']] }, recordRejections);
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     await page.waitForFunction(() => window.__zelotixHost!.calls().some((c) => c.channel === 'zelotix/push'));
     await page.waitForTimeout(300);
     expect(await page.title()).toBe('ZELOTIX');
@@ -152,7 +152,7 @@ describe('start-up', () => {
     const { page } = await start({}, (p) => p.route('**/assets/certs/root-yr.pem', (r) => r.fulfill({ status: 404 })));
     await page.getByTestId('start-up-error').waitFor();
     expect(await page.getByTestId('start-up-error').innerText()).toContain('root-yr.pem');
-    expect(await page.getByTestId('placeholder-root').count()).toBe(0);
+    expect(await page.locator('.app-root').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))).toBeNull();
   });
 });

@@ -12,13 +12,16 @@ const password = 'Sécret-Pa55/word';
 
 async function started(): Promise<Page> {
   app = await openApp();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  // The backend does not know the made-up accounts: the start-up gate's fresh sign-in after a
+  // reload would refuse them and remove every playlist, so it gets no answer here.
+  await app.page.route('**/zelotix/api/activate', (route) => route.abort());
+  await app.page.locator('.app-root').waitFor();
   return app.page;
 }
 
 async function reload(page: Page): Promise<void> {
   await page.reload();
-  await page.getByTestId('placeholder-root').waitFor();
+  await page.locator('.app-root').waitFor();
 }
 
 /** Every value in localStorage and in every IndexedDB store, as text (bytes as Latin-1 and hex). */

@@ -4,7 +4,10 @@ import { openApp, type AppSession } from './support/browser';
 let app: AppSession;
 beforeAll(async () => {
   app = await openApp();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  // The backend does not know these made-up accounts: the start-up gate's fresh sign-in after a
+  // reload would refuse them and remove every playlist, so it gets no answer here.
+  await app.page.route('**/zelotix/api/activate', (route) => route.abort());
+  await app.page.locator('.app-root').waitFor();
 });
 afterAll(() => app.close());
 
@@ -90,7 +93,7 @@ it('keeps the watch state, the notices and the commentary feed across a reload a
   });
 
   await app.page.reload();
-  await app.page.getByTestId('placeholder-root').waitFor();
+  await app.page.locator('.app-root').waitFor();
   const saved = await app.page.evaluate(() => {
     const { appState, commentaryFeed } = window.__zelotixApp!;
     const s = appState();

@@ -86,7 +86,7 @@ async function openPage(appUrl: string) {
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(appUrl);
-  await page.getByTestId('placeholder-root').waitFor();
+  await page.locator('.app-root').waitFor();
   return { browser, page, cdp: await context.newCDPSession(page) };
 }
 
@@ -182,7 +182,7 @@ async function bench(run: Run, appUrl: string, providerUrl: string): Promise<voi
 
     // Cold activation: a fresh page (new JS heap) over the files just written.
     await page.reload();
-    await page.getByTestId('placeholder-root').waitFor();
+    await page.locator('.app-root').waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
     await cdp.send('HeapProfiler.collectGarbage');
     heap.take();

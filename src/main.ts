@@ -103,6 +103,11 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE !== 'release' && new URLSearchParams(location.search).has('dev-catalogue')) {
     (await import('./screens/dev-catalogue-start')).showDevCatalogue();
   }
+  if (import.meta.env.MODE !== 'release') (await import('./screens/dev-settings-screens')).exposeSettingsScreens();
+  // "?dev-home" starts on the home of the demo account, signed in and synced.
+  if (import.meta.env.MODE !== 'release' && new URLSearchParams(location.search).has('dev-home')) {
+    (await import('./screens/dev-home-start')).showDevHome();
+  }
   runRootApp(createElement(App));
   initPushOnce().catch(() => undefined);
 }

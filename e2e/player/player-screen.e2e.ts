@@ -137,7 +137,7 @@ describe('live form of the overlay', () => {
     await page.evaluate(() => {
       const c = window.__zelotixPlayer!;
       c.s.commentaryActive = true;
-      c.s.commentary = { source: 'commentary', busy: false, delay: -1.5, resumeAfterRewind() {}, async resyncCommentary() {}, addListener() {}, removeListener() {}, async disposeCommentary() {} };
+      c.s.commentary = { source: { name: 'commentary' }, busy: false, appliedDelay: -1.5, resumeAfterRewind() {}, async resyncCommentary() {}, addListener() {}, removeListener() {}, async disposeCommentary() {} } as never;
       c.redraw();
     });
     const pill = page.getByTestId('commentary-pill');

@@ -31,8 +31,9 @@ it('requests nothing for an empty, relative or non-http link and shows the place
     expect(await image.locator('[data-state="none"] [data-testid="image-placeholder"]').count()).toBe(1);
     expect(await image.locator('img').count()).toBe(0);
   }
-  const logged = await imageRequests();
-  expect(logged.filter((p) => !/^\/images\/poster\/(1|missing)\.svg$/.test(p))).toEqual([]);
+  // Other browser tests share the stand-ins, so the log is searched for these links only.
+  const log = (await (await fetch(`${provider}/__standin/log`)).json()) as LoggedRequest[];
+  expect(log.filter((r) => r.path.includes('poster.png'))).toEqual([]);
 });
 
 it('shows the placeholder, not the loading box, after a 404', async () => {

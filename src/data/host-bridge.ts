@@ -68,6 +68,21 @@ export class HostBridge {
     return await this.channel.invokeMethod(nativeChannel, 'play4k', args);
   }
 
+  /** Whether the app may install packages; a null answer or a failed call counts as yes. */
+  async canInstall(): Promise<boolean> {
+    return (await this.ask(nativeChannel, 'canInstall')) !== false;
+  }
+
+  /** Hands the package file to the system installer; true only when the host says it started. */
+  async installApk(path: string): Promise<boolean> {
+    return (await this.ask(nativeChannel, 'installApk', path)) === true;
+  }
+
+  /** Shows the system page where the user lets this app install packages. */
+  async openInstallSettings(): Promise<void> {
+    await this.ask(nativeChannel, 'openInstallSettings');
+  }
+
   /** Answers the host's calls on `channel` (null removes the handler). */
   onHostCalls(channel: string, handler: HostCallHandler | null): void {
     this.channel.setMethodCallHandler(channel, handler);

@@ -1,4 +1,5 @@
 import type { SimFullscreenPlayerControl } from './fullscreen-player';
+import type { SimInstallerControl } from './installer';
 import type { SimScreenAwake } from './screen-awake';
 import type { SimSystemUi } from './system-ui';
 import type { HostCallRecord, SimulatedHost } from './simulated-host';
@@ -24,6 +25,8 @@ export interface SimHostControl {
   fullscreenPlayer: SimFullscreenPlayerControl;
   /** The last "keepOn" the app sent (null before any). */
   keepOn(): unknown;
+  /** The system installer ("canInstall", "installApk", "openInstallSettings"). */
+  installer: SimInstallerControl;
 }
 
 declare global {
@@ -39,6 +42,7 @@ export function hostControl(
   ui: SimSystemUi,
   awake: SimScreenAwake,
   fullscreenPlayer: SimFullscreenPlayerControl,
+  installer: SimInstallerControl,
 ): SimHostControl {
   return {
     answer: (channel, method, value) => host.override(channel, method, { answer: value }),
@@ -51,5 +55,6 @@ export function hostControl(
     systemUi: () => structuredClone(ui),
     fullscreenPlayer,
     keepOn: () => awake.keepOn,
+    installer,
   };
 }

@@ -1,6 +1,7 @@
 import { hostControl } from './control';
 import { addDeviceFacts } from './device-facts';
 import { addFullscreenPlayer } from './fullscreen-player';
+import { addInstaller } from './installer';
 import { addMessagingStandIn } from './messaging-stand-in';
 import { addNativeView } from './native-view';
 import { addScreenAwake } from './screen-awake';
@@ -16,7 +17,8 @@ export function startSimulatedHost(): SimulatedHost {
   addNativeView(host);
   const awake = addScreenAwake(host);
   const fullscreenPlayer = addFullscreenPlayer(host);
-  const control = hostControl(host, ui, awake, fullscreenPlayer);
+  const installer = addInstaller(host);
+  const control = hostControl(host, ui, awake, fullscreenPlayer, installer);
   window.__zelotixHost = control;
   window.__zelotixHostSetup?.(control);
   return host;

@@ -56,6 +56,7 @@ export async function rewindLive(c: PlayerScreenController): Promise<void> {
   c.redraw();
   c.showPlayerToast(`رجوع ${delayText(s.delaySeconds)}`);
   if (!wasHolding) await s.currentEngine.pause();
+  if (s.commentaryActive && s.commentary?.source) void s.commentary.rewindAudio(step * 1000);
   while (c.shown && s.holdGeneration === generation && s.resumeAt !== undefined && Date.now() < s.resumeAt) {
     await new Promise((resolve) => setTimeout(resolve, (s.resumeAt ?? 0) - Date.now()));
   }

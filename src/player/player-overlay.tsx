@@ -9,6 +9,7 @@ import { Keys, keyPhaseOf, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { cycleFitMode, FIT_SHORT_LABELS, lockScreen, onScrubChange, onScrubEnd, onScrubStart, toggleOverlay, togglePlayPause } from './player-actions';
 import { delayText, formatSeekTime, rewindLive, seekByStep } from './player-keys';
 import type { PlayerScreenController } from './player-screen';
+import { openSettingsSheet } from './player-settings-sheet';
 import { FIT_MODES, isLiveItem } from './player-screen-state';
 import { HandoffEngine } from './playback-engine';
 
@@ -107,7 +108,7 @@ function Pill({ c, text, action, fill, hideAfter = true, focusRef, testId, child
 export function commentaryPillText(c: PlayerScreenController): string {
   const commentary = c.s.commentary;
   if (!(c.s.commentaryActive && commentary?.source)) return 'صوتيات';
-  const d = commentary.delay;
+  const d = commentary.appliedDelay;
   const abs = Math.abs(d);
   const amount = Number.isInteger(abs) ? String(abs) : abs.toFixed(1);
   return `صوتيات ${d < 0 ? '−' : '+'}${amount}ث`;
@@ -252,7 +253,7 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
           </Pill>
         )}
         <OverlayButton c={c} label="قفل" icon={<LockOpen size={22} />} action={() => lockScreen(c)} />
-        <OverlayButton c={c} label="الإعدادات" icon={<SlidersHorizontal size={22} />} />
+        <OverlayButton c={c} label="الإعدادات" icon={<SlidersHorizontal size={22} />} action={() => void openSettingsSheet(c)} />
       </div>
       <div style={{ flex: 1 }} />
       {live ? (

@@ -1,5 +1,6 @@
 import type { EpgListing } from '../data/provider-details';
 import type { CatalogItem, Engine, HistoryEntry } from '../data/records';
+import type { CommentaryAudioController } from './commentary-audio';
 import type { Fit, PlaybackEngine } from './playback-engine';
 import { FocusNode, ScrollController, TextController } from './view-handles';
 
@@ -35,23 +36,6 @@ export const FIT_MODES: readonly Fit[] = ['contain', 'cover', 'fill'];
 export function fitModeOf(saved: number | undefined): Fit {
   if (saved === undefined || !Number.isFinite(saved)) return 'cover';
   return FIT_MODES[Math.min(Math.max(Math.trunc(saved), 0), 2)];
-}
-
-/** What the screen asks of the commentary audio played over the picture. */
-export interface CommentaryAudio {
-  /** The commentary stream in use, if any. */
-  readonly source: unknown;
-  /** Inside a delay change that may hold the picture. */
-  readonly busy: boolean;
-  /** Delay of the commentary against the picture, in seconds (negative: ahead). */
-  readonly delay: number;
-  /** The picture went back to the live edge. */
-  resumeAfterRewind(): void;
-  /** The picture was reopened: bring the commentary back in step. */
-  resyncCommentary(): Promise<void>;
-  removeListener(listener: () => void): void;
-  addListener(listener: () => void): void;
-  disposeCommentary(): Promise<void>;
 }
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -102,7 +86,7 @@ export interface PlayerScreenState {
   /** The failure panel shows. */
   failed: boolean;
   /** Made on first use. */
-  commentary?: CommentaryAudio;
+  commentary?: CommentaryAudioController;
   /** Epoch ms of the current open attempt. */
   attemptStart: number;
   stallSince?: number;

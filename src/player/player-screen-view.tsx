@@ -6,15 +6,18 @@ import { hostBridge } from '../data/host-bridge';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
+import { CommentaryPanel } from './commentary-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
+import { closeCommentaryPanel, commentaryOf } from './player-commentary';
 import { reclaimFocus } from './player-focus';
 import { canLeavePlayer, handlePlayerKey, onBackBlocked, seekByStep } from './player-keys';
 import { PlayerOverlay } from './player-overlay';
 import { bannerHeight, PlayerScreenController } from './player-screen';
 import type { PlayerArgs } from './player-screen-state';
 import { playerServices } from './player-services';
+import { bindSheetNavigator } from './player-settings-sheet';
 import { HandoffEngine } from './playback-engine';
 import { fallbackEngines } from './playback-supervision';
 import { bindScreenClose, pickAnotherChannel, supervisedScreen } from './player-supervision';
@@ -119,6 +122,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   useEffect(() => reclaimFocus(c, () => navigator.isCurrent(route)));
   useEffect(() => {
     bindScreenClose(c, () => void navigator.popRoute(route));
+    bindSheetNavigator(c, navigator);
   }, [c, navigator, route]);
   const attachRemote = useCallback((el: HTMLElement | null) => c.s.remoteFocus.attach(el), [c]);
 
@@ -168,6 +172,13 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       )}
       {layer}
       {s.failed && <PlayerFailurePanel c={c} />}
+      {s.commentaryPanelOpen && c.isLive && (
+        <CommentaryPanel
+          controller={commentaryOf(c)}
+          scopeRef={s.dubPanelFocus.attach}
+          onClose={() => closeCommentaryPanel(c)}
+        />
+      )}
     </div>
   );
 }

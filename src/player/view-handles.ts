@@ -90,17 +90,4 @@ export class ScrollController {
   }
 }
 
-/** A text value with listeners, shared by a field and whatever edits it. */
-export class TextController extends ChangeNotifier {
-  private current = '';
-
-  get text(): string {
-    return this.current;
-  }
-
-  set text(value: string) {
-    if (value === this.current) return;
-    this.current = value;
-    this.notifyListeners();
-  }
-}
+export { TextController } from '../ui/tv/text-controller';

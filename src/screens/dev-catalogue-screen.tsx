@@ -48,7 +48,7 @@ declare global {
   }
 }
 
-async function signInAndSync(account: DevAccount): Promise<void> {
+export async function signInAndSync(account: DevAccount): Promise<void> {
   const app = appState();
   const { backend, provider } = networkServices();
   const login = await signIn(backend, accountProbe(provider), account.username, account.password, app.deviceId);

@@ -28,6 +28,7 @@ import { FocusCard } from '../tv/focus-card';
 import { FocusRing } from '../tv/focus-ring';
 import { LongPressButton } from '../tv/long-press-button';
 import { TabPill } from '../tv/tab-pill';
+import { GalleryTextInput } from './gallery-text-input';
 import { brokenImage, sampleItem, workingImage } from './sample-items';
 
 /** A development page that shows every shared component in its states, for people and browser tests. */
@@ -145,6 +146,10 @@ export function GalleryScreen() {
         <FocusCard radius={14} focusScale={1.06} onTap={() => {}} label="after-field">
           <div className="gallery-box">بعد الحقل</div>
         </FocusCard>
+      </Section>
+
+      <Section title="لوحة المفاتيح">
+        <GalleryTextInput />
       </Section>
 
       <Section title="الأزرار">

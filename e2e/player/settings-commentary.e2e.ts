@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from '../support/browser';
+
+let app: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp('?dev-catalogue');
+  page = app.page;
+  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+  // The home shell fills the commentary feed; here the test does, from the backend stand-in.
+  await page.evaluate(async () => {
+    const a = window.__zelotixApp!;
+    const s = a.appState();
+    await a.commentaryFeed.refreshCommentaryFeed({ prefs: s.prefs, deviceId: s.deviceId }, a.backendClient());
+  });
+}, 90_000);
+afterAll(() => app.close());
+
+async function closePlayer() {
+  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+}
+
+async function waitStarted() {
+  await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
+}
+
+/** Puts the focus on a control and presses OK, as the remote does. */
+async function press(locator: ReturnType<Page['locator']>) {
+  await locator.focus();
+  await page.keyboard.press('Enter');
+}
+
+async function openSheet() {
+  await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
+  await press(page.getByRole('button', { name: 'الإعدادات' }));
+  await page.getByTestId('settings-sheet').waitFor();
+}
+
+const sheetChip = (label: string) => page.getByTestId('settings-sheet').getByRole('button', { name: label, exact: true });
+
+function state() {
+  return page.evaluate(() => {
+    const c = window.__zelotixPlayer!;
+    const cc = c.s.commentary;
+    return {
+      kind: c.s.currentKind,
+      speed: c.s.speed,
+      fit: c.s.fitMode,
+      toast: c.s.toastText ?? null,
+      boost: window.__zelotixApp!.appState().volumeBoostEnabled,
+      source: cc?.source?.name ?? null,
+      loading: cc?.loading ?? false,
+      status: cc?.status ?? null,
+      applied: cc?.appliedDelay ?? 0,
+      bound: cc !== undefined && cc.boundEngine === c.s.currentEngine,
+      audioPosition: cc?.audioPlayer ? (cc.audioPlayer.state.position as number) : -1,
+    };
+  });
+}
+
+describe('settings sheet', () => {
+  it('changes the speed, the picture size, the engine and the volume boost of a movie', async () => {
+    const movie = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('movie').find((m) => m.id % 8 === 7)!);
+    await page.evaluate((m) => window.__zelotixApp!.appState().rememberItemEngine(`1:${m.id}`, 'mpv'), movie);
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await waitStarted();
+
+    await openSheet();
+    expect(await page.getByText('الصوتيات').count()).toBe(0);
+    expect(await page.getByText('سرعة التشغيل').count()).toBe(1);
+    expect(await sheetChip('1.0x').getAttribute('aria-label')).toBe('1.0x');
+    expect(await page.getByTestId('audio-tracks').getByRole('button').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('subtitle-tracks').getByRole('button', { name: 'إيقاف' }).count()).toBe(1);
+    await press(sheetChip('1.25x'));
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+    expect((await state()).speed).toBe(1.25);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.25);
+
+    await openSheet();
+    await press(sheetChip('تمديد'));
+    expect(await state()).toMatchObject({ fit: 'fill', toast: 'تمديد' });
+
+    // The boost row is there on mpv; its switch remembers its position at the next opening.
+    await openSheet();
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'تعزيز الصوت' }));
+    expect(await state()).toMatchObject({ boost: true, toast: 'تعزيز الصوت مفعّل' });
+    await openSheet();
+    expect(await page.getByTestId('boost-switch').getAttribute('data-on')).toBe('true');
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'تعزيز الصوت' }));
+    expect(await state()).toMatchObject({ boost: false, toast: 'الصوت عادي' });
+
+    // Another engine for this stream only; on ExoPlayer there is no boost row.
+    await page.evaluate(() => window.__zelotixApp!.appState().setEngine('max'));
+    await openSheet();
+    await press(sheetChip('ExoPlayer'));
+    await expect.poll(async () => (await state()).kind).toBe('exo');
+    expect(await page.evaluate(() => window.__zelotixApp!.appState().engine)).toBe('max');
+    await waitStarted();
+    await openSheet();
+    expect(await page.getByTestId('boost-switch').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+    expect((await state()).speed).toBe(1.25);
+    await closePlayer();
+  }, 40_000);
+});
+
+describe('commentary', () => {
+  it('picks a source in the panel, plays it over the muted picture, saves a delay and gives the sound back', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
+    await page.evaluate((list) => {
+      const provider = window.__zelotixApp!.appState().activeProviderClient();
+      const items = list.map((c) => ({
+        url: provider.liveStreamUrl(c.id),
+        title: c.name,
+        subtitle: '',
+        entry: { key: `0:${c.id}`, kind: 'live' as const, id: c.id, name: c.name, image: c.image, ext: '', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
+        item: c,
+      }));
+      window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
+    }, channels);
+    await waitStarted();
+
+    await openSheet();
+    expect(await page.getByText('سرعة التشغيل').count()).toBe(0);
+    expect(await page.getByTestId('commentary-row-subtitle').textContent()).toBe('تعليق قناة ثانية على هذه الصورة + تايم شيفت');
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    await page.getByTestId('commentary-panel').waitFor();
+
+    // The feed's two copies of one channel make one source, in one "صوتيات M3U" section; it has the focus.
+    expect(await page.getByTestId('commentary-section').allTextContents()).toEqual(['صوتيات M3U']);
+    expect(await page.getByTestId('commentary-row').allTextContents()).toEqual(['Commentary SD']);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Commentary SD');
+    expect(await page.getByTestId('original-sound').getAttribute('data-enabled')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await state()).loading, { timeout: 5_000 }).toBe(true);
+    await expect.poll(async () => (await state()).loading, { timeout: 15_000 }).toBe(false);
+    const playing = await state();
+    expect(playing).toMatchObject({ source: 'Commentary SD', status: null, bound: true });
+    await expect.poll(async () => (await state()).audioPosition).toBeGreaterThan(playing.audioPosition);
+
+    // Four steps of +0.5 show +2 in amber; saving holds the commentary back 2 s.
+    for (let i = 0; i < 4; i++) await press(page.getByRole('button', { name: '+0.5' }));
+    expect(await page.getByTestId('delay-value').textContent()).toBe('+2 ث');
+    expect(await page.getByTestId('delay-value').getAttribute('data-changed')).toBe('true');
+    await press(page.getByTestId('delay-save').getByRole('button'));
+    await page.getByTestId('delay-save').getByRole('button', { name: 'جارٍ الضبط…' }).waitFor({ timeout: 2_000 });
+    await page.getByTestId('delay-save').getByRole('button', { name: 'التأخير محفوظ' }).waitFor({ timeout: 5_000 });
+    expect((await state()).applied).toBe(2);
+
+    // The sheet names the source; the pill reads the delay.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('commentary-panel').waitFor({ state: 'detached' });
+    await openSheet();
+    expect(await page.getByTestId('commentary-row-subtitle').textContent()).toBe('يعمل: Commentary SD');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('commentary-pill').textContent()).toBe('صوتيات +2ث');
+
+    await press(page.getByTestId('commentary-pill'));
+    await page.getByTestId('commentary-panel').waitFor();
+    await press(page.getByTestId('original-sound').locator('..'));
+    await expect.poll(async () => (await state()).source).toBe(null);
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+    await page.keyboard.press('Escape');
+    await closePlayer();
+  }, 40_000);
+});

@@ -1,0 +1,192 @@
+import type { FilePath, Files } from '../platform/files';
+import { HttpError, type HttpClient } from '../platform/http';
+import { backendBaseUrl } from './backend-service';
+import { ChangeNotifier } from './change-notifier';
+
+/** The update dialog's phase, in this index order. */
+export const UPDATE_PHASES = ['downloading', 'permission', 'installing', 'failed'] as const;
+export type UpdatePhase = (typeof UPDATE_PHASES)[number];
+
+/** The fields the update steps write; the dialog shows them. */
+export interface UpdateState {
+  phase: UpdatePhase;
+  /** 0..1. */
+  progress: number;
+  received: number;
+  total: number;
+  /** Set only after a good download. */
+  apkPath: string | undefined;
+  /** Cancels the running download. */
+  cancel: AbortController | undefined;
+}
+
+/** The host's install calls (the Android host; null answers already turned into their defaults). */
+export interface PackageInstaller {
+  canInstall(): Promise<boolean>;
+  installApk(path: string): Promise<boolean>;
+  openInstallSettings(): Promise<void>;
+}
+
+export interface UpdatePorts {
+  /** Connect time-out 20 s, receive time-out 60 s (`updateHttpOptions`). */
+  http: HttpClient;
+  files: Files;
+  installer: PackageInstaller;
+  /** The package address without the time suffix (`updateApkUrl`). */
+  packageUrl: string;
+  now?: () => number;
+}
+
+export const updateHttpOptions = { connectTimeoutMs: 20_000, receiveTimeoutMs: 60_000 } as const;
+
+/** The package file: "zelotix-update.apk" in the temporary directory's "updates" folder. */
+export const updateFolder: FilePath = { dir: 'temporary', path: 'updates' };
+export const updatePackageFile: FilePath = { dir: 'temporary', path: 'updates/zelotix-update.apk' };
+
+/** A smaller answer is an error page, not a package. */
+export const MIN_PACKAGE_BYTES = 1_048_576;
+
+/** "arm64" when the runtime's version text names an arm64 platform, else "arm32". */
+export function processorFamily(runtimeVersion: string): 'arm64' | 'arm32' {
+  return runtimeVersion.includes('arm64') ? 'arm64' : 'arm32';
+}
+
+/**
+ * The text that names the platform and processor the app runs on: the build setting
+ * VITE_RUNTIME_VERSION when the build gives one (a web view does not name its processor), else
+ * the browser's user agent.
+ */
+export function runtimeVersionText(setting: string | undefined = import.meta.env.VITE_RUNTIME_VERSION as string | undefined): string {
+  return setting || (typeof navigator === 'undefined' ? '' : navigator.userAgent);
+}
+
+/** The maker's site: the backend's base without its "/api" ("https://" + host + "/zelotix"). */
+export function makerSiteUrl(backendBase = backendBaseUrl()): string {
+  return backendBase.replace(/\/api$/, '');
+}
+
+/** The maker's download page, for a manual download. */
+export function makerDownloadPage(backendBase = backendBaseUrl()): string {
+  return `${makerSiteUrl(backendBase)}/`;
+}
+
+/** "…/zelotix/ZELOTIX-TV-" + the processor family + ".apk". */
+export function updateApkUrl(runtimeVersion = runtimeVersionText(), backendBase = backendBaseUrl()): string {
+  return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${processorFamily(runtimeVersion)}.apk`;
+}
+
+/** The package file's path as the host is given it. */
+export function packagePathText(file: FilePath = updatePackageFile): string {
+  return `${file.dir}/${file.path}`;
+}
+
+const initialState = (): UpdateState => ({ phase: 'downloading', progress: 0, received: 0, total: 0, apkPath: undefined, cancel: undefined });
+
+/**
+ * One update dialog's download and installation. Its fields change only while the dialog is
+ * shown; `close` stops it for good (a running download is cancelled, nothing changes after).
+ */
+export class UpdateSession extends ChangeNotifier {
+  state: UpdateState = initialState();
+  private shown = false;
+
+  constructor(private readonly ports: UpdatePorts) {
+    super();
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The dialog shows: from now on the fields change. */
+  open(): void {
+    this.shown = true;
+  }
+
+  /** Cancels the download; the phase stays as it is. */
+  close(): void {
+    this.state.cancel?.abort();
+    this.shown = false;
+  }
+
+  resetUpdateProgress(): void {
+    this.set({ phase: 'downloading', progress: 0, received: 0, total: 0 });
+  }
+
+  markUpdateInstalling(): void {
+    this.set({ phase: 'installing' });
+  }
+
+  markUpdatePermission(): void {
+    this.set({ phase: 'permission' });
+  }
+
+  markUpdateFailed(): void {
+    this.set({ phase: 'failed' });
+  }
+
+  onUpdateProgress(received: number, total: number): void {
+    this.set({ received, total, progress: total < 1 ? 0 : received / total });
+  }
+
+  openInstallSettings(): Promise<void> {
+    return this.ports.installer.openInstallSettings();
+  }
+
+  /** Downloads the package into the temporary directory, then installs it. */
+  async downloadUpdate(): Promise<void> {
+    const { files, http } = this.ports;
+    this.resetUpdateProgress();
+    const cancel = new AbortController();
+    try {
+      if (await files.exists(updatePackageFile)) await files.delete(updatePackageFile);
+      this.set({ cancel });
+      const url = `${this.ports.packageUrl}?t=${Math.floor((this.ports.now ?? Date.now)() / 1000)}`;
+      const response = await http.request({ url, signal: cancel.signal });
+      if (response.status < 200 || response.status > 299) {
+        await response.cancel();
+        throw new HttpError('badResponse', `status ${response.status}`, response.status);
+      }
+      const length = Number(response.header('content-length'));
+      const total = Number.isSafeInteger(length) && length > 0 ? length : 0;
+      const writer = await files.openWriter(updatePackageFile);
+      let received = 0;
+      try {
+        for await (const chunk of response.chunks()) {
+          await writer.write(chunk);
+          received += chunk.length;
+          this.onUpdateProgress(received, total);
+        }
+        await writer.close();
+      } catch (error) {
+        await writer.abort();
+        throw error;
+      }
+      if ((await files.size(updatePackageFile)) < MIN_PACKAGE_BYTES) throw new Error('bad file');
+      this.set({ apkPath: packagePathText() });
+      await this.installUpdate();
+    } catch {
+      if (!cancel.signal.aborted) this.markUpdateFailed();
+    }
+  }
+
+  /** Asks the host whether it may install, then starts the installation or asks for the permission. */
+  async installUpdate(): Promise<void> {
+    const path = this.state.apkPath;
+    if (path === undefined) return;
+    const { installer } = this.ports;
+    if (!(await installer.canInstall())) {
+      this.markUpdatePermission();
+      return;
+    }
+    this.markUpdateInstalling();
+    if (!(await installer.installApk(path))) this.markUpdateFailed();
+  }
+
+  /** Applies a change and rebuilds the dialog, only while it is shown. */
+  private set(change: Partial<UpdateState>): void {
+    if (!this.shown) return;
+    this.state = { ...this.state, ...change };
+    this.notifyListeners();
+  }
+}

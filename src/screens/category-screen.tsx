@@ -1,0 +1,204 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { itemKey, type CatalogItem, type Kind } from '../data/records';
+import { CategoryChip } from '../ui/category-chip';
+import { EmptyState } from '../ui/empty-state';
+import type { Icon } from '../ui/icons';
+import { InkButton } from '../ui/ink-button';
+import { openContent, openLiveChannel } from '../ui/navigation';
+import { PosterCard } from '../ui/poster-card';
+import { useRoute } from '../ui/route-context';
+import { focusElement, traversablesIn } from '../ui/tv/focusables';
+import type { Direction } from '../ui/tv/geometry';
+import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { useAppState } from '../ui/use-app-state';
+import { categoryItems, emptyTitle, gridMove, panelEntries } from './category-rules';
+import './category-screen.css';
+import { SyncIcon } from './screen-icons';
+import { TvTextFieldStandIn } from './tv-text-field-stand-in';
+
+/**
+ * Browses the movies or the series: the panel of categories on the left (recently added, the
+ * favourites, every visible category), the poster grid on the right, and a search of the whole
+ * Kind. Both lists are virtualised and move the focus by index.
+ */
+
+export interface CategoryScreenProps {
+  /** Exactly one Kind, movie or series: the Kind browsed. */
+  kinds: Kind[];
+  /** The Kind's word, in the recently added entry. */
+  title: string;
+  /** The empty state's icon. */
+  icon: Icon;
+  /** The opener's colour; not drawn. */
+  color: string;
+}
+
+const ROW_PX = 42;
+const COLUMNS = 5;
+const GAP = 10;
+const CELL_ASPECT = 0.69;
+const GRID_SIDE_PADDING = 10;
+const GRID_TOP = 8;
+const GRID_BOTTOM = 16;
+
+const arrowDirections: Partial<Record<number, Direction>> = {
+  [Keys.arrowUp]: 'up',
+  [Keys.arrowDown]: 'down',
+  [Keys.arrowLeft]: 'left',
+  [Keys.arrowRight]: 'right',
+};
+
+/** The index of the list cell that holds the focus, or -1. */
+function focusedIndex(list: HTMLElement | null): number {
+  const active = document.activeElement;
+  const cell = active instanceof HTMLElement && list?.contains(active) ? active.closest<HTMLElement>('[data-index]') : null;
+  return cell ? Number(cell.dataset.index) : -1;
+}
+
+/**
+ * Moving the focus to a cell of a virtualised list: the list is scrolled to bring the cell in,
+ * and the cell takes the focus as soon as it is rendered.
+ */
+function useFocusByIndex(list: RefObject<HTMLElement | null>, scrollTo: (index: number) => void) {
+  const pending = useRef<number | undefined>(undefined);
+  const tryFocus = () => {
+    if (pending.current === undefined || !list.current) return;
+    const cell = list.current.querySelector(`[data-index="${pending.current}"]`);
+    const control = cell ? traversablesIn(cell)[0] : undefined;
+    if (!control) return;
+    pending.current = undefined;
+    focusElement(control);
+  };
+  useLayoutEffect(tryFocus);
+  return (index: number) => {
+    pending.current = index;
+    scrollTo(index);
+    tryFocus();
+  };
+}
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function CategoryPanel({ entries, selected, onChoose }: { entries: ReturnType<typeof panelEntries>; selected: (id: string | undefined) => boolean; onChoose: (id: string | undefined) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_PX, overscan: 6, initialRect: { width: 0, height: window.innerHeight } });
+  const focusIndex = useFocusByIndex(scroller, (i) => virtualizer.scrollToIndex(i, { align: 'auto' }));
+  const onKeyDown = (e: KeyboardEvent) => {
+    const key = logicalKeyOf(e);
+    if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
+    const at = focusedIndex(scroller.current);
+    const next = at + (key === Keys.arrowDown ? 1 : -1);
+    if (at < 0 || next < 0 || next >= entries.length) return;
+    markHandled(e);
+    focusIndex(next);
+  };
+  return (
+    <div ref={scroller} className="category-panel-list" data-testid="category-panel" onKeyDown={onKeyDown}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const entry = entries[row.index];
+          return (
+            <div key={row.index} data-index={row.index} className="category-panel-row" style={{ transform: `translateY(${row.start}px)` }}>
+              <CategoryChip label={entry.label} selected={selected(entry.categoryId)} autofocus={row.index === 0} onTap={() => onChoose(entry.categoryId)} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function PosterGrid({ items, width, scroller, onOpen }: { items: readonly CatalogItem[]; width: number; scroller: RefObject<HTMLDivElement | null>; onOpen: (item: CatalogItem) => void }) {
+  const cellWidth = Math.max(1, (width - 2 * GRID_SIDE_PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
+  const rowHeight = cellWidth / CELL_ASPECT;
+  const rows = Math.ceil(items.length / COLUMNS);
+  // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight + GAP,
+    paddingStart: GRID_TOP,
+    paddingEnd: GRID_BOTTOM - GAP,
+    overscan: 2,
+    initialRect: { width, height: window.innerHeight },
+  });
+  const focusIndex = useFocusByIndex(scroller, (i) => virtualizer.scrollToIndex(Math.floor(i / COLUMNS), { align: 'auto' }));
+  const onKeyDown = (e: KeyboardEvent) => {
+    const dir = arrowDirections[logicalKeyOf(e) ?? -1];
+    if (!dir) return;
+    const at = focusedIndex(scroller.current);
+    const next = at < 0 ? undefined : gridMove(at, items.length, COLUMNS, dir);
+    if (next === undefined) return;
+    markHandled(e);
+    focusIndex(next);
+  };
+  return (
+    <div className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
+          {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, i) => (
+            <div key={itemKey(item)} data-index={row.index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
+              <PosterCard item={item} onTap={() => onOpen(item)} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
+  const app = useAppState();
+  const { navigator } = useRoute();
+  const kind = kinds[0];
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [query, setQuery] = useState('');
+  const gridScroller = useRef<HTMLDivElement>(null);
+  const gridWidth = useWidth(gridScroller);
+
+  const entries = panelEntries(app, kind, title);
+  const items = categoryItems(app, kind, categoryId, query);
+  const choose = (id: string | undefined) => {
+    setCategoryId(id);
+    setQuery('');
+    gridScroller.current?.scrollTo({ top: 0 });
+  };
+  const open = (item: CatalogItem) => (item.kind === 'live' ? openLiveChannel(navigator, item) : openContent(navigator, item));
+
+  return (
+    <main className="category-screen" data-testid="category-screen" data-kind={kind}>
+      <aside className="category-panel">
+        <div className="category-panel-bar">
+          <InkButton className="category-refresh" onTap={() => choose(undefined)} label="تحديث">
+            <SyncIcon size={26} color="#E50914" />
+          </InkButton>
+          <TvTextFieldStandIn value={query} onChange={setQuery} hint="بحث.." height={42} />
+        </div>
+        <CategoryPanel entries={entries} selected={(id) => query === '' && id === categoryId} onChoose={choose} />
+      </aside>
+      <section ref={gridScroller} className="category-content" dir="rtl">
+        {items.length > 0 ? (
+          // A new width lays the grid out afresh.
+          gridWidth > 0 && <PosterGrid key={Math.round(gridWidth)} items={items} width={gridWidth} scroller={gridScroller} onOpen={open} />
+        ) : (
+          <EmptyState icon={icon} title={emptyTitle(categoryId, query)} />
+        )}
+      </section>
+    </main>
+  );
+}

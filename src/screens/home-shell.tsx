@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { appState } from '../data/app-state';
+import { commentaryFeed } from '../data/commentary-feed';
+import { networkServices } from '../data/network-services';
+import { onAppLifecycle } from '../platform/app-lifecycle';
+import { confirmExit } from '../ui/navigation';
+import type { Navigator, RouteOptions } from '../ui/navigator';
+import { useRoute } from '../ui/route-context';
+import { HomeScreen } from './home-screen';
+import { pushServiceStandIn, routeNotificationPayloadStandIn, type PushPayload } from './push-service-stand-in';
+
+/**
+ * The page that carries the home and the duties of a running home: the keep-alive ping, the
+ * commentary feed refresh, the notices and configuration refresh (at start, every 300 s and on
+ * return to the foreground) and the routing of tapped push messages.
+ */
+
+const REFRESH_INTERVAL_MS = 300_000;
+
+/** Starts the shell's duties; returns their disposal. */
+function startHomeShell(navigator: Navigator): () => void {
+  const app = appState();
+  const { backend } = networkServices();
+  const stopLifecycle = onAppLifecycle((state) => app.onAppLifecycleChange(state));
+  let disposed = false;
+  const firstFrame = requestAnimationFrame(() => {
+    if (disposed) return;
+    void app.refreshRemote();
+    const route = (payload: PushPayload) => routeNotificationPayloadStandIn(navigator, payload);
+    pushServiceStandIn.payloadHandler = route;
+    pushServiceStandIn.refreshHook = () => void app.refreshRemote();
+    const pending = pushServiceStandIn.pendingPayload;
+    pushServiceStandIn.pendingPayload = undefined;
+    if (pending) route(pending);
+  });
+  const timer = setInterval(() => void app.refreshRemote(), REFRESH_INTERVAL_MS);
+  void backend.ping(app.deviceId);
+  void commentaryFeed.refreshCommentaryFeed(app, backend).catch(() => undefined);
+  return () => {
+    disposed = true;
+    stopLifecycle();
+    cancelAnimationFrame(firstFrame);
+    clearInterval(timer);
+    pushServiceStandIn.payloadHandler = undefined;
+    pushServiceStandIn.refreshHook = undefined;
+  };
+}
+
+/** The home page: the home screen, with the shell's duties while it exists. */
+export function HomeShell() {
+  const { navigator } = useRoute();
+  useEffect(() => startHomeShell(navigator), [navigator]);
+  return <HomeScreen />;
+}
+
+/** The home never pops: Back asks whether to leave the app. */
+function homeRouteOptions(navigator: Navigator): RouteOptions {
+  return {
+    kind: 'page',
+    canPop: () => {
+      void confirmExit(navigator);
+      return false;
+    },
+  };
+}
+
+/** Opens the home with a new shell and removes every route beneath it. */
+export function openHomeShell(navigator: Navigator): Promise<unknown> {
+  return navigator.pushAndRemoveAll(<HomeShell />, homeRouteOptions(navigator));
+}
+
+/** Puts the home with a new shell in place of the top route, without transition. */
+export function replaceWithHomeShell(navigator: Navigator): Promise<unknown> {
+  return navigator.replace(<HomeShell />, homeRouteOptions(navigator));
+}
