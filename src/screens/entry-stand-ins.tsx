@@ -1,12 +1,8 @@
 import type { Navigator } from '../ui/navigator';
 
 /**
- * Stand-ins for what the start-up gate calls before it is built: starting push notifications and
- * the update dialog.
+ * Stand-ins for what the start-up gate calls before it is built: the update dialog.
  */
-
-/** Push notifications are not built yet: nothing to start. */
-export async function startPushStandIn(): Promise<void> {}
 
 /** Stands in for the update dialog: a popup that names itself and closes on Back. */
 export function showUpdateDialogStandIn(navigator: Navigator, _updateUrl: string, _forced: boolean): void {

@@ -17,10 +17,10 @@ import { FocusRing } from '../ui/tv/focus-ring';
 import { useAppState } from '../ui/use-app-state';
 import { confirmDialog } from './confirm-dialog';
 import { expiryDateText } from './date-texts';
+import { DownloadsScreen } from './downloads-screen';
 import { NoticesScreen } from './notices-screen';
 import {
   pushCatalogSyncStandIn,
-  pushDownloadsStandIn,
   pushFavouritesStandIn,
   pushSavedPlaylistsStandIn,
   showMouseStandIn,
@@ -243,7 +243,10 @@ export function SettingsScreen() {
         emptyText: 'أضف أفلام ومسلسلات وقنوات للمفضلة',
         items: [...app.favourites.values()].reverse(),
       });
-    } else if (entry.section === 7) pushDownloadsStandIn(navigator);
+    } else if (entry.section === 7) {
+      const route = fadeSlideRoute(<DownloadsScreen />);
+      void navigator.push(route.content, route.options);
+    }
     else setSection(entry.section);
   };
 

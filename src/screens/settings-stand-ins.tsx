@@ -6,7 +6,7 @@ import { StandInPage } from './stand-in-page';
 
 /**
  * Stand-ins for what the settings screen opens that is not built yet: the saved playlists, the
- * catalogue loading, favourites and downloads screens, and the screen mouse. The real screens
+ * catalogue loading and favourites screens, and the screen mouse. The real screens
  * replace them.
  */
 
@@ -36,12 +36,6 @@ export interface FavouritesStandInArgs {
 /** Stand-in: the favourites screen, in the fade-and-slide route. */
 export function pushFavouritesStandIn(navigator: Navigator, args: FavouritesStandInArgs): void {
   const route = fadeSlideRoute(<StandInPage name={`FavouritesScreen ${args.title} (${args.items.length})`} />);
-  void navigator.push(route.content, route.options);
-}
-
-/** Stand-in: the downloads screen, in the fade-and-slide route. */
-export function pushDownloadsStandIn(navigator: Navigator): void {
-  const route = fadeSlideRoute(<StandInPage name="DownloadsScreen" />);
   void navigator.push(route.content, route.options);
 }
 
