@@ -182,9 +182,10 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stall
     res.end();
     return;
   }
-  const stream = createReadStream(file, { start, end: fault?.kind === 'cut' ? Math.min(end, start + fault.afterBytes - 1) : end });
+  const cutAt = fault?.kind === 'cut' && start + fault.afterBytes <= end ? start + fault.afterBytes - 1 : null;
+  const stream = createReadStream(file, { start, end: cutAt ?? end });
   res.on('close', () => stream.destroy());
-  if (fault?.kind === 'cut') {
+  if (cutAt !== null) {
     // Ends the connection once the bytes are flushed, short of the announced length.
     stream.on('end', () => res.write(Buffer.alloc(0), () => res.socket?.end()));
     stream.pipe(res, { end: false });

@@ -159,7 +159,7 @@ describe('transfers', () => {
     await until(m, () => e.status === 'failed');
     expect(e).toMatchObject({ error: 'انقطع الاتصال', total: clip.length });
     const kept = [e.received];
-    while (e.status !== 'done') {
+    while (e.status !== 'done' && kept.length < 6) {
       await m.resumeDownload(e);
       expect(e.error).toBe('');
       await until(m, () => e.status === 'failed' || e.status === 'done');
