@@ -81,7 +81,7 @@ describe('entry screens', () => {
   it('signs the demo account in, loads the catalogue and opens the home', async () => {
     await typeLogin('demo', 'demo-2026');
     await shown('catalog-sync-screen');
-    await shown('home-shell-stand-in');
+    await shown('home-screen');
     expect(await playlists()).toEqual([{ id: expect.any(String), username: 'demo' }]);
     const routes = await page.evaluate(() => document.querySelectorAll('.navigator > .route').length);
     expect(routes).toBe(1);
@@ -90,13 +90,13 @@ describe('entry screens', () => {
 
   it('goes straight to the home on the next start, with the cached catalogue', async () => {
     await page.reload();
-    await shown('home-shell-stand-in');
+    await shown('home-screen');
     expect(await syncShown()).toBe(false);
     expect(await page.evaluate(() => window.__zelotixApp!.appState().items.live.length)).toBeGreaterThan(0);
   });
 
   it.each([
-    [{ minBuild: 37, maintenance: false }, 'home-shell-stand-in'],
+    [{ minBuild: 37, maintenance: false }, 'home-screen'],
     [{ minBuild: 38, maintenance: false }, 'update-panel'],
     [{ minBuild: 37, maintenance: true }, 'maintenance-panel'],
     [{ minBuild: 38, maintenance: true }, 'update-panel'],
@@ -104,7 +104,7 @@ describe('entry screens', () => {
     await withConfig(config);
     await page.reload();
     await shown(testId);
-    if (testId === 'home-shell-stand-in') {
+    if (testId === 'home-screen') {
       await page.waitForTimeout(1_000);
       expect(await page.getByTestId('splash-status').count()).toBe(0);
     }
@@ -119,7 +119,7 @@ describe('entry screens', () => {
     await page.unroute('**/zelotix/api/config');
     await page.getByRole('button', { name: 'إعادة المحاولة' }).focus();
     await page.keyboard.press('Enter');
-    await shown('home-shell-stand-in');
+    await shown('home-screen');
     expect(await page.getByTestId('splash-status').count()).toBe(0);
   });
 
@@ -161,7 +161,7 @@ describe('entry screens', () => {
     expect(await page.getByTestId('profile-status').allTextContents()).toEqual([expect.stringMatching(/ يوم متبقٍ$|^غير محدود$/), 'غير محدود']);
     await page.getByRole('button', { name: 'demo' }).focus();
     await page.keyboard.press('Enter');
-    await shown('home-shell-stand-in');
+    await shown('home-screen');
     expect(await page.evaluate(() => window.__zelotixApp!.appState().activePlaylist?.username)).toBe('demo');
   });
 

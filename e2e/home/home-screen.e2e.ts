@@ -19,10 +19,12 @@ function latestSeries(count: number) {
 }
 
 const heroKey = () => page.locator('[data-testid="home-backdrop"]').getAttribute('data-hero');
-const standIn = (name: string) => page.locator(`[data-testid="stand-in-page"][data-name="${name}"]`);
+
+const DETAILS = '[data-testid="movie-details"], [data-testid="series-details"]';
 
 async function back() {
   await page.keyboard.press('Escape');
+  await page.locator(DETAILS).waitFor({ state: 'detached' });
   await page.locator('[data-testid="home-screen"]').waitFor();
 }
 
@@ -70,10 +72,9 @@ describe('home screen', () => {
     await page.keyboard.press('ArrowLeft');
     const name = await focusedLabel(page);
     await page.keyboard.press('Enter');
-    const details = page.locator('[data-testid="details-placeholder"]');
+    const details = page.locator('[data-testid="series-details"]');
     await details.waitFor();
-    expect(await details.getAttribute('data-kind')).toBe('series');
-    expect(await details.textContent()).toBe(name);
+    expect(await details.locator('.hero-info-title').textContent()).toBe(name);
     await back();
     expect(await focusedLabel(page)).toBe(name);
   });
@@ -88,20 +89,21 @@ describe('home screen', () => {
     await page.locator('[aria-label="أضف إلى المفضلة"]').waitFor();
     await pressUntil(page, 'ArrowRight', 'تشغيل', 3);
     await page.keyboard.press('Enter');
-    await page.locator('[data-testid="details-placeholder"]').waitFor();
+    await page.locator(DETAILS).waitFor();
     await back();
   });
 
   it.each([
-    [1, 'أفلام', 'category-screen'],
-    [3, 'التواصل', 'SupportScreen'],
-    [4, 'البروفايلات', 'ProfilesScreen'],
-    [5, 'إعدادات', 'SettingsScreen'],
+    [1, 'أفلام', '[data-testid="category-screen"][data-kind="movie"]'],
+    [2, 'مسلسلات', '[data-testid="category-screen"][data-kind="series"]'],
+    [3, 'التواصل', '[data-testid="support-screen"]'],
+    [4, 'البروفايلات', '[data-testid="profiles-screen"]'],
+    [5, 'إعدادات', '[data-testid="settings-screen"]'],
   ])('dock entry %i "%s" opens %s', async (_, label, target) => {
     await toDockStart();
     await pressUntil(page, 'ArrowLeft', label);
     await page.keyboard.press('Enter');
-    await (target === 'category-screen' ? page.locator('[data-testid="category-screen"][data-kind="movie"]') : standIn(target)).waitFor();
+    await page.locator(target).waitFor();
     await back();
     expect(await focusedLabel(page)).toBe(label);
   });
@@ -110,15 +112,15 @@ describe('home screen', () => {
     const unread = await page.evaluate(() => window.__zelotixApp!.appState().unreadNoticeCount());
     expect(unread).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.round-icon-button-bubble').textContent()).toBe(String(unread));
-    for (const [label, name] of [
-      ['بحث', 'SearchScreen'],
-      ['الإشعارات', 'NoticesScreen'],
+    for (const [label, screen] of [
+      ['بحث', '[data-testid="stand-in-page"][data-name="SearchScreen"]'],
+      ['الإشعارات', '[data-testid="notices-screen"]'],
     ]) {
       await toDockStart();
       await pressUntil(page, 'ArrowUp', ['بحث', 'الإشعارات'], 8);
       await pressUntil(page, label === 'بحث' ? 'ArrowRight' : 'ArrowLeft', label, 2);
       await page.keyboard.press('Enter');
-      await standIn(name).waitFor();
+      await page.locator(screen).waitFor();
       await back();
     }
   });

@@ -3,8 +3,15 @@ import { openApp, type AppSession, type OpenOptions } from '../support/browser';
 
 /** Opens the development home: the demo account signed in and synced, the home shown. */
 export async function openHome(options: OpenOptions = {}): Promise<AppSession> {
-  const app = await openApp('?dev-home', options);
-  await app.page.locator('[data-testid="home-screen"]').waitFor({ timeout: 60_000 });
+  const app = await openApp('?dev-home', {
+    beforeLoad: async (page) => {
+      // Posters are not what these tests look at; kept off the stand-in, whose request log other
+      // browser tests read at the same time, they show their placeholders.
+      await page.route('**/images/**', (route) => route.abort());
+      await options.beforeLoad?.(page);
+    },
+  });
+  await app.page.locator('[data-testid="home-screen"]').waitFor({ state: 'attached', timeout: 60_000 });
   return app;
 }
 

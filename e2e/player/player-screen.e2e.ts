@@ -265,11 +265,14 @@ describe('taps', () => {
 describe('navigation', () => {
   it('opens a movie or series on its details page', async () => {
     const { movies, series } = await catalogue();
-    for (const item of [movies[0], series[0]]) {
+    for (const [item, page_] of [
+      [movies[0], 'movie-details'],
+      [series[0], 'series-details'],
+    ] as const) {
       await page.evaluate((i) => window.__zelotixNav!.openContent(i as never), item);
-      await expect.poll(() => page.getByTestId('details-placeholder').textContent()).toBe(item.name);
+      await expect.poll(() => page.getByTestId(page_).locator('.hero-info-title').textContent()).toBe(item.name);
       await page.keyboard.press('Escape');
-      await page.getByTestId('details-placeholder').waitFor({ state: 'detached' });
+      await page.getByTestId(page_).waitFor({ state: 'detached' });
     }
   });
 

@@ -8,14 +8,17 @@ import { InkButton } from '../ui/ink-button';
 import { openContent, openLiveChannel } from '../ui/navigation';
 import { PosterCard } from '../ui/poster-card';
 import { useRoute } from '../ui/route-context';
+import { ease } from '../ui/tv/curves';
 import { focusElement, traversablesIn } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { scrollNearestBy } from '../ui/tv/scrolling';
+import { TextController, useControllerText } from '../ui/tv/text-controller';
+import { TvTextField } from '../ui/tv/tv-text-field';
 import { useAppState } from '../ui/use-app-state';
 import { categoryItems, emptyTitle, gridMove, panelEntries } from './category-rules';
 import './category-screen.css';
 import { SyncIcon } from './screen-icons';
-import { TvTextFieldStandIn } from './tv-text-field-stand-in';
 
 /**
  * Browses the movies or the series: the panel of categories on the left (recently added, the
@@ -56,9 +59,16 @@ function focusedIndex(list: HTMLElement | null): number {
   return cell ? Number(cell.dataset.index) : -1;
 }
 
+/** Scrolls the least that brings the band from start, size high, into the scroller's view. */
+function bringIntoView(scroller: HTMLElement | null, start: number, size: number): void {
+  if (!scroller) return;
+  if (start < scroller.scrollTop) scroller.scrollTop = start;
+  else if (start + size > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = start + size - scroller.clientHeight;
+}
+
 /**
- * Moving the focus to a cell of a virtualised list: the list is scrolled to bring the cell in,
- * and the cell takes the focus as soon as it is rendered.
+ * Moving the focus to a cell of a virtualised list of fixed-size rows: the list is scrolled to
+ * bring the cell in, and the cell takes the focus as soon as it is rendered.
  */
 function useFocusByIndex(list: RefObject<HTMLElement | null>, scrollTo: (index: number) => void) {
   const pending = useRef<number | undefined>(undefined);
@@ -96,7 +106,7 @@ function CategoryPanel({ entries, selected, onChoose }: { entries: ReturnType<ty
   // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_PX, overscan: 6, initialRect: { width: 0, height: window.innerHeight } });
-  const focusIndex = useFocusByIndex(scroller, (i) => virtualizer.scrollToIndex(i, { align: 'auto' }));
+  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * ROW_PX, ROW_PX));
   const onKeyDown = (e: KeyboardEvent) => {
     const key = logicalKeyOf(e);
     if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
@@ -137,7 +147,7 @@ function PosterGrid({ items, width, scroller, onOpen }: { items: readonly Catalo
     overscan: 2,
     initialRect: { width, height: window.innerHeight },
   });
-  const focusIndex = useFocusByIndex(scroller, (i) => virtualizer.scrollToIndex(Math.floor(i / COLUMNS), { align: 'auto' }));
+  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, GRID_TOP + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
@@ -167,7 +177,9 @@ export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
   const { navigator } = useRoute();
   const kind = kinds[0];
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  const [query, setQuery] = useState('');
+  // The search text, shared by the field and the on-screen keyboard; the query follows it.
+  const [searchText] = useState(() => new TextController());
+  const query = useControllerText(searchText);
   const gridScroller = useRef<HTMLDivElement>(null);
   const gridWidth = useWidth(gridScroller);
 
@@ -175,8 +187,13 @@ export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
   const items = categoryItems(app, kind, categoryId, query);
   const choose = (id: string | undefined) => {
     setCategoryId(id);
-    setQuery('');
-    gridScroller.current?.scrollTo({ top: 0 });
+    searchText.setText('');
+    const grid = gridScroller.current;
+    if (grid) {
+      grid.scrollTop = 0;
+      // A new scroll request stops the one a focused poster may still be running.
+      scrollNearestBy(grid, 'y', (s) => -s.scrollTop, 1, ease);
+    }
   };
   const open = (item: CatalogItem) => (item.kind === 'live' ? openLiveChannel(navigator, item) : openContent(navigator, item));
 
@@ -187,7 +204,16 @@ export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
           <InkButton className="category-refresh" onTap={() => choose(undefined)} label="تحديث">
             <SyncIcon size={26} color="#E50914" />
           </InkButton>
-          <TvTextFieldStandIn value={query} onChange={setQuery} hint="بحث.." height={42} />
+          <div className="category-search">
+            <TvTextField
+              controller={searchText}
+              hint="بحث.."
+              radius={8}
+              fieldBuilder={(node) => (
+                <input {...node} className="category-search-field" type="text" dir="rtl" placeholder="بحث.." value={query} onChange={(e) => searchText.setText(e.target.value)} />
+              )}
+            />
+          </div>
         </div>
         <CategoryPanel entries={entries} selected={(id) => query === '' && id === categoryId} onChoose={choose} />
       </aside>

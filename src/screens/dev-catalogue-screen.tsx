@@ -10,12 +10,14 @@ import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
 import { pushPlayerScreen } from '../player/player-screen-view';
 import { DownloadButton } from '../ui/download-button';
 import { InkButton } from '../ui/ink-button';
-import { confirmExit, fadeSlideRoute, openContent, openLiveChannel, resumeLastLive, showSnack } from '../ui/navigation';
-import type { Navigator } from '../ui/navigator';
+import { confirmExit, fadeSlideRoute, openContent, openLiveChannel, resumeLastLive, showSnack, type PageRoute } from '../ui/navigation';
 import { useRoute } from '../ui/route-context';
 import { FocusRing } from '../ui/tv/focus-ring';
+import type { Navigator } from '../ui/navigator';
 import { useAppState } from '../ui/use-app-state';
 import { DownloadsScreen } from './downloads-screen';
+import { favouritesPage } from './favourites-screen';
+import { SearchScreen } from './search-screen';
 
 /**
  * A development page, until the home screen exists: the stand-in's live categories with their
@@ -44,6 +46,8 @@ declare global {
       playEpisodes(series: CatalogItem, index: number): Promise<void>;
       /** Opens the player on any items (streams with faults, for the supervision tests). */
       playItems(args: PlayerArgs): void;
+      openSearch(): void;
+      openFavourites(): void;
     };
   }
 }
@@ -94,14 +98,13 @@ function episodeItems(series: CatalogItem, episodes: readonly Episode[]): Playba
   });
 }
 
+function pushRoute(navigator: Navigator, route: PageRoute): void {
+  void navigator.push(route.content, route.options);
+}
+
 async function allEpisodes(series: CatalogItem): Promise<Episode[]> {
   const info = await appState().activeProviderClient().fetchSeriesInfo(series.id);
   return [...info.episodes.values()].flat();
-}
-
-function openDownloads(navigator: Navigator): Promise<unknown> {
-  const route = fadeSlideRoute(<DownloadsScreen />);
-  return navigator.push(route.content, route.options);
 }
 
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
@@ -134,6 +137,8 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       playMovie: (item) => void pushPlayerScreen(navigator, { items: [movieItem(item)], startIndex: 0, liveList: false, openListAtStart: false }),
       playEpisodes,
       playItems: (args) => void pushPlayerScreen(navigator, args),
+      openSearch: () => pushRoute(navigator, fadeSlideRoute(<SearchScreen />)),
+      openFavourites: () => pushRoute(navigator, fadeSlideRoute(favouritesPage())),
     };
     if (status !== 'loading') return;
     signInAndSync(account).then(
@@ -150,7 +155,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       <div style={{ display: 'flex', gap: 8 }}>
         <Row label="متابعة البث المباشر" onTap={() => resumeLastLive(navigator)} />
         <Row label="الخروج" onTap={() => void confirmExit(navigator)} />
-        <Row label="التنزيلات" testId="open-downloads" onTap={() => void openDownloads(navigator)} />
+        <Row label="التنزيلات" testId="open-downloads" onTap={() => pushRoute(navigator, fadeSlideRoute(<DownloadsScreen />))} />
       </div>
       <h2>البث المباشر</h2>
       {app.visibleCategories('live').map((category) => (

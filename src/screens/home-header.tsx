@@ -8,7 +8,7 @@ import { palette } from '../ui/theme';
 import { FocusCard } from '../ui/tv/focus-card';
 import { useAppState } from '../ui/use-app-state';
 import { CURRENT_BUILD, homeClockText } from './home-rules';
-import { BellIcon, SearchIcon, UpdateIcon } from './screen-icons';
+import { BellIcon, ClockIcon, SearchIcon, UpdateIcon } from './screen-icons';
 
 const GREEN = 'rgb(46 204 113)';
 
@@ -46,7 +46,7 @@ export function HomeHeader({ onUpdate, onSearch, onNotices }: HomeHeaderProps) {
         </FocusCard>
       )}
       <HeaderChip mark={<span className="home-status-dot" />} text={days === undefined ? 'فعّال' : `فعّال • ${days} يوم`} />
-      <HeaderChip mark={null} text={homeClockText(new Date())} />
+      <HeaderChip icon={ClockIcon} text={homeClockText(new Date())} />
       <span className="home-header-search">
         <RoundIconButton icon={SearchIcon} color="#3B3B3B" onTap={onSearch} label="بحث" />
       </span>

@@ -37,10 +37,11 @@ export function HeroPanel({ hero, height, favourite, onPlay, onToggleFavourite }
           <>
             <StarIcon size={16} color={palette.rating} fill={palette.rating} />
             <span className="home-hero-rating">{ratingText(r)}</span>
-            <span style={{ width: 4 }} />
           </>
         )}
-        <span className="home-hero-kind">{kindWords[hero.kind]}</span>
+        <span className="home-hero-kind" style={{ marginInlineStart: r > 0 ? 6 : 0 }}>
+          {kindWords[hero.kind]}
+        </span>
       </div>
       <div className="home-hero-actions">
         <div style={{ width: 160 }}>

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, 
 import type { AppState } from '../data/app-state';
 import { daysLeft, itemKey, type CatalogItem, type HistoryEntry } from '../data/records';
 import { LiveTvIcon, MovieIcon } from '../ui/icons';
-import { fadeSlideRoute, openContent, resumeLastLive } from '../ui/navigation';
+import { confirmExit, fadeSlideRoute, openContent, resumeLastLive } from '../ui/navigation';
 import type { Navigator } from '../ui/navigator';
 import { NetImage } from '../ui/net-image';
 import { useRoute } from '../ui/route-context';
 import { focusElement, traversablesIn } from '../ui/tv/focusables';
-import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { isBackKey, Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { useAppState } from '../ui/use-app-state';
 import { CategoryScreen } from './category-screen';
 import { HomeDock, type HomeTab } from './home-dock';
@@ -16,7 +16,12 @@ import { AnnouncementBanner, HeroPanel, HistoryRow, PosterRow } from './home-row
 import { dockSize, HERO_LIST_SIZE, HERO_MIN_HEIGHT, nextRowTarget, ROTATION_PAUSE_TOP, rotated } from './home-rules';
 import './home.css';
 import { SeriesIcon, SettingsIcon, SupportAgentIcon, SwitchAccountIcon } from './screen-icons';
-import { showUpdateDialogStandIn, StandInPage } from './stand-in-page';
+import { NoticesScreen } from './notices-screen';
+import { ProfilesScreen } from './profiles-screen';
+import { SettingsScreen } from './settings-screen';
+import { StandInPage } from './stand-in-page';
+import { SupportScreen } from './support-screen';
+import { showUpdateDialog } from './update-dialog';
 
 /**
  * The visible home: a rotating backdrop of the newest series, the header, the hero, the
@@ -51,9 +56,9 @@ function homeTabs(navigator: Navigator): HomeTab[] {
     { icon: LiveTvIcon, label: 'القنوات', action: () => resumeLastLive(navigator) },
     { icon: MovieIcon, label: 'أفلام', action: () => pushScreen(navigator, <CategoryScreen kinds={['movie']} title="أفلام" icon={MovieIcon} color={CATEGORY_COLOUR} />) },
     { icon: SeriesIcon, label: 'مسلسلات', action: () => pushScreen(navigator, <CategoryScreen kinds={['series']} title="مسلسلات" icon={SeriesIcon} color={CATEGORY_COLOUR} />) },
-    { icon: SupportAgentIcon, label: 'التواصل', action: () => pushScreen(navigator, <StandInPage name="SupportScreen" />) },
-    { icon: SwitchAccountIcon, label: 'البروفايلات', action: () => pushScreen(navigator, <StandInPage name="ProfilesScreen" />) },
-    { icon: SettingsIcon, label: 'إعدادات', action: () => pushScreen(navigator, <StandInPage name="SettingsScreen" />) },
+    { icon: SupportAgentIcon, label: 'التواصل', action: () => pushScreen(navigator, <SupportScreen />) },
+    { icon: SwitchAccountIcon, label: 'البروفايلات', action: () => pushScreen(navigator, <ProfilesScreen />) },
+    { icon: SettingsIcon, label: 'إعدادات', action: () => pushScreen(navigator, <SettingsScreen />) },
   ];
 }
 
@@ -74,9 +79,18 @@ function focusedIn(group: HTMLElement | null): HTMLElement | null {
   return group && active instanceof HTMLElement && active !== group && group.contains(active) ? active : null;
 }
 
-/** Arrow down in the rows goes to the nearest control of the next row, or of the dock below the last row. */
-function handleHomeKeyDown(e: KeyboardEvent, rows: HTMLElement | null, dock: HTMLElement | null): void {
-  if (e.repeat || logicalKeyOf(e) !== Keys.arrowDown) return;
+/**
+ * Back asks whether to leave (the home never pops by itself); arrow down in the rows goes to the
+ * nearest control of the next row, or of the dock below the last row.
+ */
+function handleHomeKeyDown(e: KeyboardEvent, navigator: Navigator, rows: HTMLElement | null, dock: HTMLElement | null): void {
+  const key = logicalKeyOf(e);
+  if (isBackKey(key)) {
+    markHandled(e);
+    if (!e.repeat) void confirmExit(navigator);
+    return;
+  }
+  if (e.repeat || key !== Keys.arrowDown) return;
   const from = focusedIn(rows);
   if (!from || !rows) return;
   const rowControls = traversablesIn(rows).filter((el) => el !== from);
@@ -138,15 +152,15 @@ export function HomeScreen() {
   const small = height < HERO_MIN_HEIGHT;
 
   return (
-    <div className="home-screen" data-testid="home-screen" onKeyDown={(e) => handleHomeKeyDown(e, rowsRef.current, dockRef.current)}>
+    <div className="home-screen" data-testid="home-screen" onKeyDown={(e) => handleHomeKeyDown(e, navigator, rowsRef.current, dockRef.current)}>
       {hero && <Backdrop hero={hero} />}
       <div className="home-shade-across" />
       <div className="home-shade-down" />
       <div className="home-column">
         <HomeHeader
-          onUpdate={() => void showUpdateDialogStandIn(navigator, app.updateUrl, false)}
+          onUpdate={() => void showUpdateDialog(navigator, app.updateUrl, false)}
           onSearch={() => pushScreen(navigator, <StandInPage name="SearchScreen" />)}
-          onNotices={() => pushScreen(navigator, <StandInPage name="NoticesScreen" />)}
+          onNotices={() => pushScreen(navigator, <NoticesScreen />)}
         />
         <div ref={rowsRef} className="home-rows" data-focus-group="home-rows">
           {hero &&

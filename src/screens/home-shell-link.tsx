@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { HomeShellStandIn } from './home-shell-stand-in';
+import { HomeShell } from './home-shell';
 
 /** The home shell's page, as the entry screens open it. */
 export function homeShellPage(): ReactElement {
-  return <HomeShellStandIn />;
+  return <HomeShell />;
 }

@@ -4,6 +4,7 @@ export {
   Check as CheckIcon,
   Clapperboard as SeriesIcon,
   CircleArrowDown as UpdateIcon,
+  Clock as ClockIcon,
   Headset as SupportAgentIcon,
   Megaphone as AnnouncementIcon,
   Play as PlayIcon,

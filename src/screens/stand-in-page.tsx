@@ -1,9 +1,8 @@
 import type { HistoryEntry } from '../data/records';
-import type { Navigator } from '../ui/navigator';
 
 /**
- * Stand-ins for screens and helpers that are built elsewhere and not here yet: a page (or
- * dialog) that only names itself, and the watched share of a history entry.
+ * Stand-ins for screens and helpers that are built elsewhere and not here yet: a page that
+ * only names itself, and the watched share of a history entry.
  */
 
 /** A page that names the screen it stands in for. */
@@ -20,11 +19,6 @@ export function StandInPage({ name }: { name: string }) {
       </h1>
     </main>
   );
-}
-
-/** Stands in for the update dialog: a dialog naming itself that the barrier and Back close. */
-export function showUpdateDialogStandIn(navigator: Navigator, url: string, forced = false): Promise<unknown> {
-  return navigator.push(<StandInPage name={`UpdateDialog ${forced ? 'forced' : 'not forced'} ${url}`} />, { kind: 'popup', barrierDismissible: !forced });
 }
 
 /** Stands in for the details pages' watched share: posMs / durMs within 0..1, 0 without a duration. */

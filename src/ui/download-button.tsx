@@ -58,10 +58,11 @@ export function DownloadButton(props: DownloadButtonProps) {
   const manager = useDownloadManager();
   const { symbol, label, activate } = stateOf(manager, props);
   const status = manager.findDownload(props.entry.key)?.status ?? 'none';
+  const attrs = { 'data-testid': 'download-button', 'data-status': status, 'data-key': props.entry.key, 'data-title': props.title, 'data-subtitle': props.subtitle, 'data-image': props.image };
   if (!props.framed) {
     return (
       <InkButton className="download-button" onTap={activate} label={label}>
-        <span data-testid="download-button" data-status={status} style={{ display: 'grid', placeItems: 'center', padding: 8 }}>
+        <span {...attrs} style={{ display: 'grid', placeItems: 'center', padding: 8 }}>
           {symbol}
         </span>
       </InkButton>
@@ -70,7 +71,7 @@ export function DownloadButton(props: DownloadButtonProps) {
   return (
     <FocusRing radius={14} className="icon-square-button">
       <InkButton className="icon-square-button-body" onTap={activate} style={{ width: 54, height: 54 }} label={label}>
-        <span data-testid="download-button" data-status={status} style={{ display: 'grid', placeItems: 'center' }}>
+        <span {...attrs} style={{ display: 'grid', placeItems: 'center' }}>
           {symbol}
         </span>
       </InkButton>

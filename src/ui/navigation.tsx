@@ -4,7 +4,8 @@ import type { CatalogItem } from '../data/records';
 import { exitApp } from '../platform/app-control';
 import { indexOfChannel, livePlaybackItem } from '../player/live-items';
 import { pushPlayerScreen } from '../player/player-screen-view';
-import { DetailsPlaceholderScreen } from '../screens/details-placeholder-screen';
+import { MovieDetailsScreen } from '../screens/movie-details-screen';
+import { SeriesDetailsScreen } from '../screens/series-details-screen';
 import { ExitDialog } from './exit-dialog';
 import type { Navigator, RouteOptions } from './navigator';
 import './navigation.css';
@@ -32,7 +33,8 @@ function pushRoute(navigator: Navigator, route: PageRoute): Promise<unknown> {
 /** Opens an item by its kind: the details page of a movie or series, the player for a channel. */
 export function openContent(navigator: Navigator, item: CatalogItem): void {
   if (item.kind === 'live') openLiveChannel(navigator, item);
-  else void pushRoute(navigator, fadeSlideRoute(<DetailsPlaceholderScreen item={item} />));
+  else if (item.kind === 'movie') void pushRoute(navigator, fadeSlideRoute(<MovieDetailsScreen item={item} />));
+  else void pushRoute(navigator, fadeSlideRoute(<SeriesDetailsScreen item={item} />));
 }
 
 /** Plays the channels of the item's category (the item alone when it has none), starting at the item. */

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppSession } from '../support/browser';
+import { focusedLabel, openHome, pressUntil } from './home-support';
+
+let app: AppSession;
+let page: Page;
+
+const RECENT = 'أفلام • أُضيف مؤخراً';
+const FAVOURITES = '★ المفضلة';
+
+beforeAll(async () => {
+  app = await openHome();
+  page = app.page;
+  await pressUntil(page, 'ArrowLeft', 'أفلام', 2);
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="category-screen"][data-kind="movie"]').waitFor();
+}, 90_000);
+afterAll(() => app.close());
+
+const grid = () => page.locator('[data-testid="category-grid"]');
+const panelLabels = () => page.locator('[data-testid="category-panel"] .category-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+const selectedLabels = () => page.locator('[data-testid="category-panel"] .category-chip.selected').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+const focusedIndex = () => page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
+const emptyTitle = () => page.locator('.empty-state-title').textContent();
+
+function views() {
+  return page.evaluate(() => {
+    const s = window.__zelotixApp!.appState();
+    const categories = s.visibleCategories('movie');
+    const byCategory = s.itemsByCategory('movie');
+    return {
+      categories: categories.map((c) => c.name),
+      firstCategory: byCategory.get(categories[0].id)!.map((i) => i.name),
+      recent: s.recentlyAdded('movie', 150).map((i) => i.name),
+      search: s.searchCatalog('silent', 'movie', { limit: 300 }).map((i) => i.name),
+    };
+  });
+}
+
+/** From anywhere in the grid, left until the focus crosses into the panel. */
+async function toPanel() {
+  for (let i = 0; i < 6 && (await focusedIndex()) >= 0 && !(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="category-panel"]'))); i++) {
+    await page.keyboard.press('ArrowLeft');
+  }
+}
+
+describe('category browser', () => {
+  it('starts on recently added with the visible categories in the panel and the newest first at the top right', async () => {
+    const v = await views();
+    expect(await focusedLabel(page)).toBe(RECENT);
+    expect(await selectedLabels()).toEqual([RECENT]);
+    expect(await panelLabels()).toEqual([RECENT, FAVOURITES, ...v.categories]);
+    expect(Number(await grid().getAttribute('data-count'))).toBe(v.recent.length);
+    const cells = await page.locator('[data-testid="category-grid"] [data-index]').evaluateAll((els) =>
+      els.slice(0, 5).map((el) => ({ index: Number((el as HTMLElement).dataset.index), right: el.getBoundingClientRect().right, label: el.querySelector('[aria-label]')!.getAttribute('aria-label') })),
+    );
+    expect(cells[0]).toMatchObject({ index: 0, label: v.recent[0] });
+    expect(cells[0].right).toBe(Math.max(...cells.map((c) => c.right)));
+  });
+
+  it('moves through the long grid by index while only part of it is rendered', async () => {
+    const { recent } = await views();
+    await page.keyboard.press('ArrowRight');
+    const start = await focusedIndex();
+    expect(start % 5).toBe(4);
+    const visited = [start];
+    for (let i = 0; i < 30 && visited.at(-1)! + 5 < recent.length; i++) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedIndex).toBe(visited.at(-1)! + 5);
+      visited.push(await focusedIndex());
+    }
+    expect(await focusedLabel(page)).toBe(recent[visited.at(-1)!]);
+    const rendered = await page.locator('[data-testid="category-grid"] [data-index]').count();
+    expect(rendered).toBeLessThan(recent.length);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedIndex()).toBe(visited.at(-1)! - 1);
+    expect(await page.locator('.category-content').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
+  it('choosing a category shows its items from the top', async () => {
+    const v = await views();
+    await toPanel();
+    await pressUntil(page, 'ArrowUp', v.categories[0], 14);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.firstCategory.length));
+    expect(await selectedLabels()).toEqual([v.categories[0]]);
+    expect(await page.locator('.category-content').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('a poster opens its content and Back returns to it', async () => {
+    await page.keyboard.press('ArrowRight');
+    const name = await focusedLabel(page);
+    await page.keyboard.press('Enter');
+    const details = page.locator('[data-testid="details-placeholder"]');
+    await details.waitFor();
+    expect(await details.getAttribute('data-kind')).toBe('movie');
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+    expect(await focusedLabel(page)).toBe(name);
+  });
+
+  it('the search finds items of the whole Kind, shows no selection, and the refresh button brings back recently added', async () => {
+    const v = await views();
+    await toPanel();
+    await pressUntil(page, 'ArrowUp', 'بحث..', 16);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('SILENT');
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.search.length));
+    expect(await selectedLabels()).toEqual([]);
+    await page.keyboard.type('zzz');
+    expect(await emptyTitle()).toBe('لا توجد نتائج');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focusedLabel(page)).toBe('بحث..');
+    await pressUntil(page, 'ArrowLeft', 'تحديث', 1);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.recent.length));
+    expect(await page.locator('.category-search-field').inputValue()).toBe('');
+    expect(await selectedLabels()).toEqual([RECENT]);
+  });
+
+  it('the favourites show only those of the browsed Kind, with a hint when there are none', async () => {
+    await pressUntil(page, 'ArrowDown', RECENT, 2);
+    await pressUntil(page, 'ArrowDown', FAVOURITES, 1);
+    await page.keyboard.press('Enter');
+    expect(await emptyTitle()).toBe('لا توجد مفضلات بعد — أضفها بالنجمة من صفحة الفيلم أو المسلسل');
+    const movie = await page.evaluate(async () => {
+      const s = window.__zelotixApp!.appState();
+      await s.toggleFavourite(s.itemsOf('series')[0]);
+      await s.toggleFavourite(s.itemsOf('movie')[3]);
+      return s.itemsOf('movie')[3].name;
+    });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => grid().getAttribute('data-count')).toBe('1');
+    expect(await page.locator('[data-testid="category-grid"] [aria-label]').getAttribute('aria-label')).toBe(movie);
+  });
+
+  it('moves through a long panel by index while only part of it is rendered', async () => {
+    const total = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      const first = s.itemsOf('movie')[0];
+      for (let i = 0; i < 80; i++) {
+        s.categories.movie = [...s.categories.movie, { id: `extra-${i}`, name: `Extra ${i}` }];
+        s.items.movie = [...s.items.movie, { ...first, id: 9_000_000 + i, categoryId: `extra-${i}` }];
+      }
+      s.clearDerivedCaches();
+      s.notifyListeners();
+      return s.visibleCategories('movie').length + 2;
+    });
+    await pressUntil(page, 'ArrowDown', 'Extra 79', 100);
+    expect(await page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset.index))).toBe(total - 1);
+    expect(await page.locator('[data-testid="category-panel"] .category-chip').count()).toBeLessThan(total);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => grid().getAttribute('data-count')).toBe('1');
+  });
+
+  it('Back leaves the browser for the home', async () => {
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="category-screen"]').waitFor({ state: 'detached' });
+    expect(await focusedLabel(page)).toBe('أفلام');
+  });
+});

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppSession } from '../support/browser';
+import { openHome } from './home-support';
+
+let app: AppSession;
+let page: Page;
+
+declare global {
+  interface Window {
+    __refreshes?: number;
+  }
+}
+
+beforeAll(async () => {
+  app = await openHome({
+    beforeLoad: async (p) => {
+      await p.clock.install();
+      // A tap that arrives before any home exists waits for the first one.
+      await p.addInitScript(() => {
+        const wait = setInterval(() => {
+          if (!window.__zelotixPush) return;
+          clearInterval(wait);
+          window.__zelotixPush.deliver({ type: 'movies' });
+        }, 5);
+      });
+    },
+  });
+  page = app.page;
+  // Counts the notices-and-configuration refreshes from here on.
+  await page.evaluate(() => {
+    const backend = window.__zelotixApp!.backendClient();
+    const refresh = backend.refreshRemote.bind(backend);
+    window.__refreshes = 0;
+    backend.refreshRemote = (sink) => {
+      window.__refreshes!++;
+      return refresh(sink);
+    };
+  });
+}, 90_000);
+afterAll(() => app.close());
+
+const refreshes = () => page.evaluate(() => window.__refreshes!);
+const standIn = (name: string) => page.locator(`[data-testid="stand-in-page"][data-name="${name}"]`);
+
+async function setVisibility(state: 'hidden' | 'visible') {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('home shell', () => {
+  it('routes the tap that waited for it once the home is drawn, then the taps that arrive while it is shown', async () => {
+    await standIn('notification movies').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="home-screen"]').waitFor();
+    await page.evaluate(() => window.__zelotixPush!.deliver({ type: 'series' }));
+    await standIn('notification series').waitFor();
+    await page.keyboard.press('Escape');
+    await standIn('notification series').waitFor({ state: 'detached' });
+  });
+
+  it('has pinged the backend and fetched the notices, the configuration and the commentary feed at start', async () => {
+    const { backendUrl } = await page.evaluate(() => ({ backendUrl: location.origin }));
+    const log = (await (await fetch(`${backendUrl}/__standin/log`)).json()) as { path: string; body: unknown }[];
+    const deviceId = await page.evaluate(() => window.__zelotixApp!.appState().deviceId);
+    const paths = log.filter((r) => JSON.stringify(r).includes(deviceId)).map((r) => r.path);
+    expect(paths.some((p) => p.endsWith('/ping'))).toBe(true);
+    expect(paths.some((p) => p.endsWith('/commentary'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__zelotixApp!.appState().announcement)).not.toBe('');
+  });
+
+  it('refreshes the notices and the configuration every 300 s', async () => {
+    const before = await refreshes();
+    await page.clock.runFor(299_000);
+    expect(await refreshes()).toBe(before);
+    await page.clock.runFor(1_000);
+    expect(await refreshes()).toBe(before + 1);
+  });
+
+  it('refreshes them again when the app comes back to the foreground, and not when it leaves', async () => {
+    const before = await refreshes();
+    await setVisibility('hidden');
+    expect(await refreshes()).toBe(before);
+    await setVisibility('visible');
+    expect(await refreshes()).toBe(before + 1);
+  });
+
+});

@@ -1,0 +1,166 @@
+import { Star, type LucideProps } from 'lucide-react';
+import { forwardRef, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { appState } from '../data/app-state';
+import type { MovieInfo } from '../data/provider-details';
+import type { CatalogItem } from '../data/records';
+import { IconSquareButton } from '../ui/icon-square-button';
+import { fadeSlideRoute } from '../ui/navigation';
+import { PersonAvatar } from '../ui/person-avatar';
+import { PosterTile } from '../ui/poster-tile';
+import { useRoute } from '../ui/route-context';
+import { SectionTitle } from '../ui/section-title';
+import { palette } from '../ui/theme';
+import { FocusCard } from '../ui/tv/focus-card';
+import { useAppState } from '../ui/use-app-state';
+import { categoryNameOf, genreParts, similarItems } from './details-rules';
+import './details-pages.css';
+
+/** The pieces the movie and series pages share. */
+
+/**
+ * The page's details, fetched once when it is first shown: undefined while the request runs,
+ * then the answer, or `empty` when the request failed. Nothing is set once the page is gone.
+ */
+export function useDetailsOnce<T>(fetch: () => Promise<T>, empty: T): T | undefined {
+  const [info, setInfo] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    fetch().then(
+      (answer) => shown && setInfo(answer),
+      () => shown && setInfo(empty),
+    );
+    return () => {
+      shown = false;
+    };
+    // The fetch belongs to the page's first build only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return info;
+}
+
+/** A repaint of the page, for when the player it opened has closed and saved its progress. */
+export function useRepaint(): () => void {
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => {
+    if (shown.current) repaint();
+  };
+}
+
+const FilledStarIcon = forwardRef<SVGSVGElement, LucideProps>(function FilledStarIcon(props, ref) {
+  return <Star ref={ref} {...props} fill={props.color} />;
+});
+
+/** The favourite star, repainted by itself whenever the app state changes. */
+export function FavouriteButton({ item }: { item: CatalogItem }) {
+  const app = useAppState();
+  const on = app.isFavourite(item);
+  return (
+    <span data-testid="favourite-button" data-on={on}>
+      <IconSquareButton icon={on ? FilledStarIcon : Star} color={on ? palette.rating : undefined} size={54} label="المفضلة" onTap={() => void app.toggleFavourite(item)} />
+    </span>
+  );
+}
+
+/** Shown in place of the plot while the details load. */
+export function DetailsSpinner() {
+  return (
+    <div className="details-spinner" data-testid="details-spinner">
+      <span className="spinner" style={{ width: 36, height: 36, borderWidth: 2.4 }} />
+    </div>
+  );
+}
+
+/** The plot, three lines until OK opens it (thirty lines) and OK again closes it. */
+export function ExpandableText({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  if (text === '') return null;
+  return (
+    <FocusCard radius={14} focusScale={1} onTap={() => setExpanded((e) => !e)} className="expandable-text" label="القصة">
+      <div className="expandable-text-body" data-testid="plot" data-expanded={expanded}>
+        <p className="expandable-text-text" style={{ WebkitLineClamp: expanded ? 30 : 3 }}>
+          {text}
+        </p>
+        {!expanded && <span className="expandable-text-more">المزيد</span>}
+      </div>
+    </FocusCard>
+  );
+}
+
+/** The genre pills. */
+export function GenreChips({ genre }: { genre: string }) {
+  const parts = genreParts(genre);
+  if (parts.length === 0) return null;
+  return (
+    <div className="genre-chips" data-testid="genre-chips">
+      {parts.map((part, i) => (
+        <span key={i} className="genre-chip">
+          {part}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The cast as avatars and the director's line; nothing when both are missing. */
+export function CastBlock({ info }: { info: MovieInfo }) {
+  if (info.cast.length === 0 && info.director === '') return null;
+  return (
+    <div data-testid="cast-block">
+      {info.cast.length > 0 && (
+        <>
+          <SectionTitle text="فريق التمثيل" />
+          <div className="cast-row">
+            {info.cast.map((person, i) => (
+              <PersonAvatar key={i} person={person} />
+            ))}
+          </div>
+        </>
+      )}
+      {info.director !== '' && (
+        <div className="director-line">
+          <span className="director-label">المخرج: </span>
+          <span className="director-name">{info.director}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Other items of the item's category; a tile replaces this page by that item's page, so Back
+ * from there returns to the page that opened this one.
+ */
+export function SimilarRow({ item, pageFor }: { item: CatalogItem; pageFor: (other: CatalogItem) => ReactNode }) {
+  const { navigator, route } = useRoute();
+  const app = appState();
+  const candidates = similarItems(app, item);
+  if (candidates.length === 0) return null;
+  const title = categoryNameOf(app, item.kind, item.categoryId) || 'مشابه';
+  return (
+    <div data-testid="similar-row">
+      <SectionTitle text={title} />
+      <div className="similar-row">
+        {candidates.map((other) => (
+          <div key={other.id} className="similar-row-cell">
+            <PosterTile
+              item={other}
+              width={112}
+              onTap={() => {
+                if (!navigator.isCurrent(route)) return;
+                const next = fadeSlideRoute(pageFor(other));
+                void navigator.replace(next.content, next.options);
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
