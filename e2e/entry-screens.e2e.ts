@@ -124,12 +124,12 @@ describe('entry screens', () => {
   });
 
   it('the update panel opens the update dialog', async () => {
-    await withConfig({ minBuild: 99, updateUrl: 'https://example.invalid/app.apk' });
+    await withConfig({ minBuild: 99, updateUrl: 'http://127.0.0.1:9/app.apk' });
     await page.reload();
     await shown('update-panel');
     await page.getByRole('button', { name: 'تحديث الآن' }).focus();
     await page.keyboard.press('Enter');
-    await shown('update-dialog-stand-in');
+    await shown('update-dialog');
     await page.unroute('**/zelotix/api/config');
   });
 

@@ -92,9 +92,8 @@ describe('category browser', () => {
     await page.keyboard.press('ArrowRight');
     const name = await focusedLabel(page);
     await page.keyboard.press('Enter');
-    const details = page.locator('[data-testid="details-placeholder"]');
+    const details = page.locator('[data-testid="movie-details"]');
     await details.waitFor();
-    expect(await details.getAttribute('data-kind')).toBe('movie');
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached' });
     expect(await focusedLabel(page)).toBe(name);

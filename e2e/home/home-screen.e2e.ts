@@ -113,7 +113,7 @@ describe('home screen', () => {
     expect(unread).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.round-icon-button-bubble').textContent()).toBe(String(unread));
     for (const [label, screen] of [
-      ['بحث', '[data-testid="stand-in-page"][data-name="SearchScreen"]'],
+      ['بحث', '[data-testid="search-screen"]'],
       ['الإشعارات', '[data-testid="notices-screen"]'],
     ]) {
       await toDockStart();
@@ -121,7 +121,12 @@ describe('home screen', () => {
       await pressUntil(page, label === 'بحث' ? 'ArrowRight' : 'ArrowLeft', label, 2);
       await page.keyboard.press('Enter');
       await page.locator(screen).waitFor();
-      await back();
+      // Search opens its keyboard at once: Back closes the keyboard first, then the page.
+      while ((await page.locator(screen).count()) > 0) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(150);
+      }
+      await page.locator('[data-testid="home-screen"]').waitFor();
     }
   });
 

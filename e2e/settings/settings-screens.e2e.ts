@@ -183,7 +183,7 @@ describe('settings screen', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="confirm-dialog"]').waitFor();
     await page.keyboard.press('Enter');
-    await page.locator('[data-testid="stand-in-page"][data-name="SavedPlaylistsScreen"]').waitFor();
+    await page.locator('[data-testid="profiles-screen"]').waitFor();
     expect(await page.locator('.route').count()).toBe(1);
     expect(await page.evaluate(() => [window.__zelotixApp!.appState().activePlaylist ?? null, window.__zelotixApp!.appState().playlists.length])).toEqual([null, 0]);
   });

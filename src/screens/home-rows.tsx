@@ -10,7 +10,7 @@ import { palette } from '../ui/theme';
 import { FocusCard } from '../ui/tv/focus-card';
 import { AnnouncementIcon, CheckIcon, CloseIcon, PlayIcon, PlusIcon } from './screen-icons';
 import { InkButton } from '../ui/ink-button';
-import { watchedFractionStandIn } from './stand-in-page';
+import { watchedFraction } from './details-rules';
 
 /** The parts of the home's scrolling rows: the hero panel, the announcement and the content rows. */
 
@@ -117,7 +117,7 @@ export function HistoryRow({ title, entries, onOpen }: { title: string; entries:
                 {entry.name}
               </span>
               <div className="home-history-track">
-                <div className="home-history-bar" style={{ width: `${watchedFractionStandIn(entry) * 100}%` }} />
+                <div className="home-history-bar" style={{ width: `${watchedFraction(entry) * 100}%` }} />
               </div>
             </div>
           </FocusCard>

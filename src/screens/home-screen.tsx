@@ -19,7 +19,7 @@ import { SeriesIcon, SettingsIcon, SupportAgentIcon, SwitchAccountIcon } from '.
 import { NoticesScreen } from './notices-screen';
 import { ProfilesScreen } from './profiles-screen';
 import { SettingsScreen } from './settings-screen';
-import { StandInPage } from './stand-in-page';
+import { SearchScreen } from './search-screen';
 import { SupportScreen } from './support-screen';
 import { showUpdateDialog } from './update-dialog';
 
@@ -159,7 +159,7 @@ export function HomeScreen() {
       <div className="home-column">
         <HomeHeader
           onUpdate={() => void showUpdateDialog(navigator, app.updateUrl, false)}
-          onSearch={() => pushScreen(navigator, <StandInPage name="SearchScreen" />)}
+          onSearch={() => pushScreen(navigator, <SearchScreen />)}
           onNotices={() => pushScreen(navigator, <NoticesScreen />)}
         />
         <div ref={rowsRef} className="home-rows" data-focus-group="home-rows">

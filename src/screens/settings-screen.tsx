@@ -17,15 +17,15 @@ import { FocusRing } from '../ui/tv/focus-ring';
 import { useAppState } from '../ui/use-app-state';
 import { confirmDialog } from './confirm-dialog';
 import { expiryDateText } from './date-texts';
-import { DownloadsScreen } from './downloads-screen';
 import { NoticesScreen } from './notices-screen';
 import {
-  pushCatalogSyncStandIn,
-  pushFavouritesStandIn,
-  pushSavedPlaylistsStandIn,
+  pushCatalogRefresh,
+  pushDownloads,
+  pushFavourites,
+  pushSavedPlaylists,
   showMouseStandIn,
-  showSavedPlaylistsAloneStandIn,
-} from './settings-stand-ins';
+  showSavedPlaylistsAlone,
+} from './settings-links';
 import { showUpdateDialog } from './update-dialog';
 import './settings-screen.css';
 
@@ -120,7 +120,7 @@ function AccountPane({ app, navigator, shown }: { app: AppState; navigator: Navi
     const yes = await confirmDialog(navigator, { title: 'تسجيل الخروج', text: 'سيتم حذف الحساب وكل بياناته من هذا الجهاز.', confirmLabel: 'خروج', confirmFocused: true });
     if (!yes || !shown()) return;
     await app.removePlaylist(active);
-    showSavedPlaylistsAloneStandIn(navigator);
+    showSavedPlaylistsAlone(navigator);
   };
   return (
     <>
@@ -133,7 +133,7 @@ function AccountPane({ app, navigator, shown }: { app: AppState; navigator: Navi
       {buildInfoRow('MAC Address', macStyleId(app.deviceId), true)}
       {buildInfoRow('الإصدار', `${APP_VERSION} (${APP_BUILD})`)}
       <div className="settings-actions">
-        {buildActionButton('تحديث المحتوى', RefreshCw, () => pushCatalogSyncStandIn(navigator, true))}
+        {buildActionButton('تحديث المحتوى', RefreshCw, () => pushCatalogRefresh(navigator))}
         {buildActionButton('فحص التحديثات', MonitorDown, checkForUpdate)}
         {buildActionButton('تسجيل الخروج', LogOut, () => void confirmLogout(), 'rgb(255 59 48)')}
       </div>
@@ -172,7 +172,7 @@ function GeneralPane({ app, navigator, redraw }: { app: AppState; navigator: Nav
           trailing={<Switch label="إخفاء محتوى الكبار" focusable={false} on={adult} onChange={(v) => void app.setAdultHidden(v).then(redraw)} />}
           onTap={() => void app.setAdultHidden(!adult).then(redraw)}
         />
-        <SettingsTile icon={Users} title="الحسابات المحفوظة" subtitle={app.playlists.map((p) => p.name).join('، ')} onTap={() => pushSavedPlaylistsStandIn(navigator)} />
+        <SettingsTile icon={Users} title="الحسابات المحفوظة" subtitle={app.playlists.map((p) => p.name).join('، ')} onTap={() => pushSavedPlaylists(navigator)} />
         <SettingsTile
           icon={MousePointer2}
           title="ماوس الشاشة"
@@ -236,17 +236,8 @@ export function SettingsScreen() {
 
   const activate = (entry: RailEntry) => {
     if (entry.section === 6) {
-      pushFavouritesStandIn(navigator, {
-        title: 'المفضلة',
-        icon: Heart,
-        color: '#E50914',
-        emptyText: 'أضف أفلام ومسلسلات وقنوات للمفضلة',
-        items: [...app.favourites.values()].reverse(),
-      });
-    } else if (entry.section === 7) {
-      const route = fadeSlideRoute(<DownloadsScreen />);
-      void navigator.push(route.content, route.options);
-    }
+      pushFavourites(navigator);
+    } else if (entry.section === 7) pushDownloads(navigator);
     else setSection(entry.section);
   };
 

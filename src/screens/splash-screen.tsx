@@ -8,7 +8,7 @@ import { LogoImage } from '../ui/logo-image';
 import { PrimaryButton } from '../ui/primary-button';
 import { useRoute } from '../ui/route-context';
 import { useAppState } from '../ui/use-app-state';
-import { showUpdateDialogStandIn } from './entry-stand-ins';
+import { showUpdateDialog } from './update-dialog';
 import { paintIntro, type IntroFrame } from './intro-painter';
 import { splashInterval } from './splash-interval';
 import { runStartupGate } from './start-up-gate';
@@ -93,7 +93,7 @@ function ServicePanel({ config, onRetry }: { config: ServiceConfig; onRetry: () 
         <CloudDownload size={40} color="#E50914" />
         <PanelText title="يتوفر تحديث جديد" body="يجب تحديث التطبيق للمتابعة" />
         <div className="splash-panel-button">
-          <PrimaryButton label="تحديث الآن" autofocus onTap={() => showUpdateDialogStandIn(navigator, config.updateUrl, true)} />
+          <PrimaryButton label="تحديث الآن" autofocus onTap={() => showUpdateDialog(navigator, config.updateUrl, true)} />
         </div>
       </div>
     );
