@@ -103,21 +103,26 @@ it('syncs the demo account into the private file system in workers and loads the
   expect(after.categories.movie.map((c) => c.id)).toEqual(source.movieCategories.map((r) => String(r.category_id)));
 
   await app.page.reload();
-  await app.page.locator('.app-root').waitFor();
+  // The start-up gate activates the saved playlist itself and opens the home; let it finish first.
+  await app.page.locator('[data-testid="home-screen"]').waitFor();
+  const lengths = () =>
+    app.page.evaluate(() => {
+      const { items } = window.__zelotixApp!.appState();
+      return [items.live.length, items.movie.length, items.series.length];
+    });
+  await expect.poll(lengths).toEqual([size.live, size.movies, size.series]);
   const background = await app.page.evaluate(async () => {
     const s = window.__zelotixApp!.appState();
+    let notified = 0;
+    s.subscribe(() => notified++);
     const loaded = await s.activatePlaylist(s.playlists[0], { background: true });
     const atReturn = [s.items.live.length, s.items.movie.length, s.items.series.length];
-    // The background part notifies once, when movies and series are both applied.
-    await new Promise<void>((resolve) => {
-      const stop = s.subscribe(() => {
-        stop();
-        resolve();
-      });
-    });
-    return { loaded, atReturn };
+    return { loaded, atReturn, notified };
   });
-  expect(background).toEqual({ loaded: true, atReturn: [size.live, 0, 0] });
+  // Activation itself notifies once; the background part notifies once more, when movies and
+  // series are both applied.
+  expect(background).toEqual({ loaded: true, atReturn: [size.live, 0, 0], notified: 1 });
+  await expect.poll(lengths).toEqual([size.live, size.movies, size.series]);
   const reloaded = await catalogue();
   expect({ ...reloaded, workers: undefined }).toEqual({ ...after, workers: undefined });
 

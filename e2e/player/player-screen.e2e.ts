@@ -155,7 +155,9 @@ describe('live form of the overlay', () => {
       c.s.channelPanelOpen = true;
       c.showOverlay();
     });
-    await page.getByTestId('commentary-pill').click();
+    // The channel list lies over the overlay, so the pill is reached by the remote, not a tap.
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="commentary-pill"]')!.focus());
+    await page.keyboard.press('Enter');
     expect(await page.evaluate(() => {
       const { commentaryPanelOpen, channelPanelOpen, overlayVisible } = window.__zelotixPlayer!.s;
       return { commentaryPanelOpen, channelPanelOpen, overlayVisible };

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, type AppSession } from '../support/browser';
 
 /** Opens the component gallery and waits until it shows with its fonts. */
@@ -51,4 +51,16 @@ export async function pressKey(page: Page, key: SyntheticKey): Promise<void> {
 export async function count(page: Page, testId: string): Promise<number> {
   const text = await page.getByTestId(testId).innerText();
   return Number(text.split(':').pop()!.trim());
+}
+
+/** The target's box once it has stopped moving (the page may still be scrolling a control into sight). */
+export async function settledBox(target: Locator) {
+  let box = await target.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const next = await target.boundingBox();
+    if (next && box && next.x === box.x && next.y === box.y) return next;
+    box = next;
+  }
+  throw new Error('the target kept moving');
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppSession } from '../support/browser';
-import { focusLabel, openGallery, sendKey } from './gallery';
+import { focusLabel, openGallery, sendKey, settledBox } from './gallery';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -34,6 +34,8 @@ describe('the on-screen keyboard', () => {
     const { page } = app;
     await openTileKeyboard(page);
     expect(await selectedKey(page)).toBe('q');
+    // Without obscure there is no eye.
+    expect(await keyboard(page).getByRole('button', { name: 'reveal' }).count()).toBe(0);
     await page.keyboard.press('ArrowDown');
     expect(await selectedKey(page)).toBe('a');
     await page.keyboard.press('ArrowDown');
@@ -82,6 +84,9 @@ describe('the on-screen keyboard', () => {
     const changes = await page.getByTestId('tile-changes').innerText();
     await page.keyboard.press('Backspace');
     expect(await page.getByTestId('tile-changes').innerText()).toBe(changes);
+    // Clearing an empty text still reports the empty text.
+    await page.keyboard.press('Enter');
+    expect(await page.getByTestId('tile-changes').innerText()).toBe(`${Number(changes.split(':')[0]) + 1}:`);
   });
 
   it('closes with Back keeping the text, the tile gets the focus back', async () => {
@@ -109,7 +114,9 @@ describe('the on-screen keyboard', () => {
     expect(await focusLabelOf(page)).not.toBe('text-field');
     await page.keyboard.press('ArrowUp');
     expect(await focusLabelOf(page)).toBe('text-tile');
-    await page.getByTestId('tile-field').click({ force: true });
+    // The page may still be scrolling the tile into sight; tap where it comes to rest.
+    const box = await settledBox(page.getByTestId('tile-field'));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await keyboard(page).waitFor();
     expect(await display(page).innerText()).toBe('xy');
   });

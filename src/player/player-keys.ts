@@ -1,12 +1,17 @@
 import { isActivateKey } from '../ui/tv/activate-key';
-import { Keys, keyPhaseOf, logicalKeyOf, type LogicalKey } from '../ui/tv/keys';
+import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, type LogicalKey } from '../ui/tv/keys';
+import { closeChannelPanel, openChannelPanel, revealChannelList } from './channel-panel-actions';
 import { showOverlayAndFocus } from './player-focus';
+import { openSettingsSheet } from './player-settings-sheet';
+import { showZapBanner, zapWithBanner, zapWithToast } from './player-zapping';
 import { togglePlayPause } from './player-actions';
 import type { PlayerScreenController } from './player-screen';
 import { isLiveItem } from './player-screen-state';
 
 const SEEK_ACCUMULATION_MS = 1_200;
 const MAX_DELAY_SECONDS = 180;
+type KeyEvent = { key: string; code?: string; keyCode?: number; type: string; repeat: boolean };
+
 const playPauseKeys: ReadonlySet<LogicalKey> = new Set([Keys.mediaPlayPause, Keys.mediaPlay, Keys.mediaPause]);
 
 /** m:ss under an hour, else h:mm:ss, minutes and seconds in two digits. */
@@ -67,6 +72,16 @@ export async function rewindLive(c: PlayerScreenController): Promise<void> {
   c.redraw();
 }
 
+/** The progress bar's keys: left and right seek a step (held, they repeat it). */
+export function onSeekKey(c: PlayerScreenController, e: KeyEvent): boolean {
+  if (keyPhaseOf(e) === 'up') return false;
+  const key = logicalKeyOf(e);
+  if (key !== Keys.arrowLeft && key !== Keys.arrowRight) return false;
+  seekByStep(c, key === Keys.arrowLeft ? -10 : 10);
+  c.scheduleOverlayHide();
+  return true;
+}
+
 /** The screen may be left by Back: nothing locked or open and the focus not on an overlay control. */
 export function canLeavePlayer(c: PlayerScreenController): boolean {
   const s = c.s;
@@ -76,11 +91,10 @@ export function canLeavePlayer(c: PlayerScreenController): boolean {
 /** Back that does not leave: an open panel closes, or the focus leaves the overlay's controls. */
 export function onBackBlocked(c: PlayerScreenController): void {
   const s = c.s;
-  if (s.commentaryPanelOpen) {
+  if (s.channelPanelOpen) {
+    closeChannelPanel(c);
+  } else if (s.commentaryPanelOpen) {
     s.commentaryPanelOpen = false;
-    c.redraw();
-  } else if (s.channelPanelOpen) {
-    s.channelPanelOpen = false;
     c.redraw();
   } else if (c.focusOnOverlayControl()) {
     s.remoteFocus.requestFocus();
@@ -88,39 +102,63 @@ export function onBackBlocked(c: PlayerScreenController): void {
   }
 }
 
+/** Live-list mode: the channel panel, zapping with the banner, the settings sheet, play/pause. */
+function liveListKey(c: PlayerScreenController, key: LogicalKey | undefined): boolean {
+  if (isActivateKey(key) || key === Keys.arrowLeft) openChannelPanel(c);
+  else if (key === Keys.arrowUp || key === Keys.channelUp) zapWithBanner(c, 1);
+  else if (key === Keys.arrowDown || key === Keys.channelDown) zapWithBanner(c, -1);
+  else if (key === Keys.arrowRight || key === Keys.contextMenu || key === Keys.info) void openSettingsSheet(c);
+  else if (key !== undefined && playPauseKeys.has(key)) {
+    togglePlayPause(c);
+    showZapBanner(c);
+  } else return false;
+  return true;
+}
+
+/** With the overlay up (or a key that does not bring it): the transport, zapping, seeking and the sheet. */
+function overlayKey(c: PlayerScreenController, key: LogicalKey | undefined, live: boolean): boolean {
+  if (isActivateKey(key)) showOverlayAndFocus(c);
+  else if (key !== undefined && playPauseKeys.has(key)) {
+    togglePlayPause(c);
+    c.showOverlay();
+  } else if (key === Keys.channelUp || (live && key === Keys.arrowUp)) zapWithToast(c, 1);
+  else if (key === Keys.channelDown || (live && key === Keys.arrowDown)) zapWithToast(c, -1);
+  else if (key === Keys.arrowUp) showOverlayAndFocus(c);
+  else if (key === Keys.arrowDown || key === Keys.contextMenu || key === Keys.info) void openSettingsSheet(c);
+  else if (key === Keys.arrowLeft || key === Keys.mediaRewind) {
+    if (!live) {
+      seekByStep(c, -10);
+      c.showOverlay();
+    } else if (c.args.liveList || c.s.items.length >= 2) openChannelPanel(c);
+  } else if (key === Keys.arrowRight || key === Keys.mediaFastForward) {
+    if (!live) {
+      seekByStep(c, 10);
+      c.showOverlay();
+    } else void openSettingsSheet(c);
+  } else return false;
+  return true;
+}
+
 /** The remote's keys on the player (the key handler of the screen's own focus node); true when handled. */
-export function handlePlayerKey(c: PlayerScreenController, e: { key: string; code?: string; keyCode?: number; type: string; repeat: boolean }): boolean {
+export function handlePlayerKey(c: PlayerScreenController, e: KeyEvent): boolean {
   const s = c.s;
   const key = logicalKeyOf(e);
   const phase = keyPhaseOf(e);
+  // Back goes on to the screen's back guard, whatever is open.
+  if (isBackKey(key)) return false;
   if (phase === 'repeat' && isActivateKey(key)) return false;
-  if (phase === 'down' && c.focusOnOverlayControl()) c.scheduleOverlayHide();
-  if (phase === 'up' || s.channelPanelOpen || s.commentaryPanelOpen || s.failed || !s.remoteFocus.hasPrimaryFocus) return false;
-  const live = isLiveItem(c.item);
-  if (c.isLiveListMode) {
-    if (key === undefined || !playPauseKeys.has(key)) return false;
-    togglePlayPause(c);
+  if (phase === 'down' && s.channelPanelOpen && s.remoteFocus.hasPrimaryFocus) {
+    revealChannelList(c);
     return true;
   }
-  const ok = isActivateKey(key);
-  const bringsOverlay = ok || key === Keys.arrowUp || key === Keys.arrowDown || key === Keys.contextMenu || key === Keys.info;
+  if (phase === 'down' && c.focusOnOverlayControl()) c.scheduleOverlayHide();
+  if (phase === 'up' || s.channelPanelOpen || s.commentaryPanelOpen || s.failed || !s.remoteFocus.hasPrimaryFocus) return false;
+  if (c.isLiveListMode) return liveListKey(c, key);
+  const live = isLiveItem(c.item);
+  const bringsOverlay = isActivateKey(key) || key === Keys.arrowUp || key === Keys.arrowDown || key === Keys.contextMenu || key === Keys.info;
   if (!s.overlayVisible && (bringsOverlay || (live && (key === Keys.arrowLeft || key === Keys.arrowRight)))) {
     showOverlayAndFocus(c);
     return true;
   }
-  if (ok || key === Keys.arrowUp) {
-    showOverlayAndFocus(c);
-    return true;
-  }
-  if (key !== undefined && playPauseKeys.has(key)) {
-    togglePlayPause(c);
-    c.showOverlay();
-    return true;
-  }
-  if (!live && (key === Keys.arrowLeft || key === Keys.mediaRewind || key === Keys.arrowRight || key === Keys.mediaFastForward)) {
-    seekByStep(c, key === Keys.arrowLeft || key === Keys.mediaRewind ? -10 : 10);
-    c.showOverlay();
-    return true;
-  }
-  return false;
+  return overlayKey(c, key, live);
 }

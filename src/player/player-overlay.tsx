@@ -5,9 +5,10 @@ import { useNavigator } from '../ui/route-context';
 import { FocusCard } from '../ui/tv/focus-card';
 import { FocusRing } from '../ui/tv/focus-ring';
 import { SKIP_ATTR } from '../ui/tv/focusables';
-import { Keys, keyPhaseOf, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { markHandled } from '../ui/tv/keys';
 import { cycleFitMode, FIT_SHORT_LABELS, lockScreen, onScrubChange, onScrubEnd, onScrubStart, toggleOverlay, togglePlayPause } from './player-actions';
-import { delayText, formatSeekTime, rewindLive, seekByStep } from './player-keys';
+import { openChannelPanel } from './channel-panel-actions';
+import { delayText, formatSeekTime, onSeekKey, rewindLive, seekByStep } from './player-keys';
 import type { PlayerScreenController } from './player-screen';
 import { openSettingsSheet } from './player-settings-sheet';
 import { FIT_MODES, isLiveItem } from './player-screen-state';
@@ -149,12 +150,7 @@ function SeekBar({ c, shownMs, durationMs }: { c: PlayerScreenController; shownM
   const played = `${(value / max) * 100}%`;
   const attach = useCallback((el: HTMLElement | null) => c.s.seekFocus.attach(el), [c]);
   const onKeyDown = (e: KeyboardEvent) => {
-    if (keyPhaseOf(e) === 'up') return;
-    const key = logicalKeyOf(e);
-    if (key !== Keys.arrowLeft && key !== Keys.arrowRight) return;
-    markHandled(e);
-    seekByStep(c, key === Keys.arrowLeft ? -10 : 10);
-    c.scheduleOverlayHide();
+    if (onSeekKey(c, e)) markHandled(e);
   };
   return (
     <input
@@ -248,7 +244,7 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
           </Pill>
         )}
         {live && (c.args.liveList || several) && (
-          <Pill c={c} text="القنوات">
+          <Pill c={c} testId="channels-pill" text="القنوات" action={() => openChannelPanel(c)} hideAfter={false}>
             <List size={16} />
           </Pill>
         )}

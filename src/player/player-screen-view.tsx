@@ -6,6 +6,7 @@ import { hostBridge } from '../data/host-bridge';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
+import { ChannelPanel, SimpleChannelList } from './channel-panel';
 import { CommentaryPanel } from './commentary-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
@@ -134,7 +135,9 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
   const onKeyDown = (e: KeyboardEvent) => {
     if (handlePlayerKey(c, e)) markHandled(e);
   };
-  const height = bannerHeight(typeof window === 'undefined' ? 720 : window.innerHeight);
+  const screenHeight = typeof window === 'undefined' ? 720 : window.innerHeight;
+  const screenWidth = typeof window === 'undefined' ? 1280 : window.innerWidth;
+  const height = bannerHeight(screenHeight);
 
   let layer = null;
   if (s.locked) layer = <UnlockButton c={c} />;
@@ -172,6 +175,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       )}
       {layer}
       {s.failed && <PlayerFailurePanel c={c} />}
+      {s.channelPanelOpen && c.isLive && (c.args.liveList ? <ChannelPanel c={c} bannerHeight={height} screenWidth={screenWidth} screenHeight={screenHeight} /> : <SimpleChannelList c={c} />)}
       {s.commentaryPanelOpen && c.isLive && (
         <CommentaryPanel
           controller={commentaryOf(c)}

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../data/change-notifier';
 import type { CodecRegistry } from '../data/codec-registry';
 import type { HostBridge } from '../data/host-bridge';
 import type { Engine, HistoryEntry } from '../data/records';
+import { revealChannelList } from './channel-panel-actions';
 import { chooseEngine, createEngine, type EngineDeps } from './engine-choice';
 import { HandoffEngine, type PlaybackEngine } from './playback-engine';
 import { startWatchdog } from './playback-watchdog';
@@ -129,6 +130,7 @@ export class PlayerScreenController extends ChangeNotifier {
     void this.startPlayback({ start: this.item.start });
     this.s.progressTimer = setInterval(() => void this.savePlayerProgress(), PROGRESS_PERIOD_MS);
     this.scheduleOverlayHide();
+    if (this.s.channelPanelOpen) revealChannelList(this);
   }
 
   /** (Re)opens the current item on the current engine; completes when the open has finished. */

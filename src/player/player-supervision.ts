@@ -3,7 +3,8 @@ import { commentaryFeed } from '../data/commentary-feed';
 import { hostBridge } from '../data/host-bridge';
 import { networkServices } from '../data/network-services';
 import { liveStreamUrl } from '../data/provider-client';
-import type { CatalogItem, Engine } from '../data/records';
+import type { Engine } from '../data/records';
+import { openChannelInCategory, openChannelPanel } from './channel-panel-actions';
 import { chooseEngine } from './engine-choice';
 import {
   handOffToExternalPlayer,
@@ -12,7 +13,6 @@ import {
   type HandoffDeps,
   type HandoffScreen,
 } from './host-handoff';
-import { indexOfChannel, livePlaybackItem } from './live-items';
 import type { PlayerHandoff, PlayerScreenController } from './player-screen';
 import { handlePlaybackFailure, type SupervisedItem, type SupervisedScreen } from './playback-supervision';
 import { itemLooksUhd } from './uhd';
@@ -66,28 +66,6 @@ export function supervisedScreen(c: PlayerScreenController): SupervisedScreen {
     looksUhd: (item) => itemLooksUhd(c.deps.app, item),
     now: () => Date.now(),
   };
-}
-
-/** Plays a channel picked in a category: the category becomes the queue; the playing channel only closes the list. */
-export function openChannelInCategory(c: PlayerScreenController, channel: CatalogItem, channels: readonly CatalogItem[]): void {
-  if (channel.id === c.item.item?.id) {
-    c.s.channelPanelOpen = false;
-    c.redraw();
-    return;
-  }
-  const provider = c.deps.app.activeProviderClient();
-  c.s.items = channels.map((ch) => livePlaybackItem(ch, liveStreamUrl(provider, ch.id)));
-  c.redraw();
-  void c.playIndex(Math.min(indexOfChannel(channels, channel.id), channels.length - 1));
-}
-
-/** Shows the channel list over the picture. */
-export function openChannelPanel(c: PlayerScreenController): void {
-  clearTimeout(c.s.overlayHideTimer);
-  c.s.channelPanelOpen = true;
-  c.s.overlayVisible = false;
-  c.s.commentaryPanelOpen = false;
-  c.redraw();
 }
 
 /** "قناة أخرى" on the failure panel: the panel goes, the channel list comes. */

@@ -28,6 +28,7 @@ import { FocusCard } from '../tv/focus-card';
 import { FocusRing } from '../tv/focus-ring';
 import { LongPressButton } from '../tv/long-press-button';
 import { TabPill } from '../tv/tab-pill';
+import { GalleryMouse } from './gallery-mouse';
 import { GalleryTextInput } from './gallery-text-input';
 import { brokenImage, sampleItem, workingImage } from './sample-items';
 
@@ -150,6 +151,10 @@ export function GalleryScreen() {
 
       <Section title="لوحة المفاتيح">
         <GalleryTextInput />
+      </Section>
+
+      <Section title="الماوس">
+        <GalleryMouse />
       </Section>
 
       <Section title="الأزرار">

@@ -18,8 +18,7 @@ import {
   type KeyIcon,
   type Selection,
 } from './keyboard-layout';
-import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, markHandled } from './keys';
-import { currentMouseHost } from './mouse-registry';
+import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { TextController, useControllerText } from './text-controller';
 import './tv-keyboard.css';
 
@@ -47,6 +46,14 @@ const icons: Record<KeyIcon, Icon> = {
 };
 
 const deleteKey: KeyboardKey = { label: 'حذف', action: 'del', flex: 3 };
+
+/** Row and column steps of the arrows; the rows run left to right whatever the page's direction. */
+const moves: Partial<Record<LogicalKey, [number, number]>> = {
+  [Keys.arrowUp]: [-1, 0],
+  [Keys.arrowDown]: [1, 0],
+  [Keys.arrowLeft]: [0, -1],
+  [Keys.arrowRight]: [0, 1],
+};
 
 /**
  * Opens the on-screen keyboard over every page for controller; completes with "done", "system"
@@ -160,8 +167,6 @@ export function TvKeyboard({ controller, hint, obscure, onChanged }: TvKeyboardP
   };
 
   const handleKeyboardKey = (e: KeyboardEvent) => {
-    // While the pointer shows, keys belong to it; the keyboard's keys are pressed by clicking them.
-    if (currentMouseHost()?.visible) return;
     const phase = keyPhaseOf(e);
     const key = logicalKeyOf(e.nativeEvent);
     if (phase === 'up') {
@@ -170,12 +175,6 @@ export function TvKeyboard({ controller, hint, obscure, onChanged }: TvKeyboardP
       return;
     }
     if (closed.current) return markHandled(e);
-    const moves: Partial<Record<number, [number, number]>> = {
-      [Keys.arrowUp]: [-1, 0],
-      [Keys.arrowDown]: [1, 0],
-      [Keys.arrowLeft]: [0, -1],
-      [Keys.arrowRight]: [0, 1],
-    };
     const move = key === undefined ? undefined : moves[key];
     if (move) {
       setSelection((s) => moveSelection(rows, s, move[0], move[1]));

@@ -1,0 +1,269 @@
+import { AudioLines, Maximize, Search, Star, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { NetImage } from '../ui/net-image';
+import { textDirOf } from '../ui/text-direction';
+import { FocusRing } from '../ui/tv/focus-ring';
+import { LongPressButton } from '../ui/tv/long-press-button';
+import { useControllerText } from '../ui/tv/text-controller';
+import { TvTextField } from '../ui/tv/tv-text-field';
+import { useAppState } from '../ui/use-app-state';
+import {
+  closeChannelPanel,
+  closeSimpleChannelList,
+  isPlayingFavourite,
+  openChannelInCategory,
+  pickPanelCategory,
+  pickSimpleChannel,
+  pressPanelSearchButton,
+  setChannelRowOffset,
+  setPanelSearch,
+  toggleChannelFavourite,
+  togglePlayingFavourite,
+} from './channel-panel-actions';
+import { channelPanelModel, zeroPad } from './channel-panel-model';
+import { InfoBanner } from './info-banner';
+import { cycleFitMode } from './player-actions';
+import type { PlayerScreenController } from './player-screen';
+import './channel-panel.css';
+
+const APP_LOGO = 'assets/images/logo.png';
+const PANEL_FILL = 'rgb(6 20 35 / 70%)';
+const SEARCH_HINT = 'ابحث عن قسم أو قناة..';
+const NO_CHANNELS = 'لا توجد قنوات بهذا القسم';
+const SIMPLE_ROW_HEIGHT = 60;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+function AppLogo() {
+  return <img src={APP_LOGO} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+}
+
+/** The round logo of a row; the app logo when there is none or it fails. */
+export function RowLogo({ url, size }: { url: string; size: number }) {
+  return (
+    <div
+      style={{ width: size, height: size, flex: 'none', boxSizing: 'border-box', borderRadius: '50%', background: '#0A1D33', border: '1.6px solid rgb(229 9 20 / 75%)', boxShadow: '0 0 6px rgb(229 9 20 / 35%)', padding: 3, overflow: 'hidden' }}
+    >
+      {url === '' ? <AppLogo /> : <NetImage url={url} fit="contain" placeholder={<AppLogo />} style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }} />}
+    </div>
+  );
+}
+
+export interface PanelRowProps {
+  logoUrl: string;
+  name: string;
+  focusRef?: (el: HTMLElement | null) => void;
+  number: string;
+  onTap: () => void;
+  rowHeight: number;
+  selected: boolean;
+  favourite?: boolean;
+  onLongPress?: () => void;
+  testId?: string;
+}
+
+/** One numbered row of either column: number, round logo, name and, for a favourite, a star. */
+export function PanelRow({ logoUrl, name, focusRef, number, onTap, rowHeight: h, selected, favourite = false, onLongPress, testId }: PanelRowProps) {
+  const textSize = clamp(0.4 * h, 11, 15.5);
+  return (
+    <LongPressButton onTap={onTap} onLongPress={onLongPress}>
+      <FocusRing radius={0}>
+        <button
+          ref={focusRef}
+          type="button"
+          data-testid={testId}
+          data-selected={selected}
+          className={`panel-row${selected ? ' selected' : ''}`}
+          onClick={onTap}
+          style={{ height: h, fontSize: textSize }}
+        >
+          <span style={{ width: 10, flex: 'none' }} />
+          <span style={{ width: number.length <= 2 ? 30 : 40, flex: 'none', fontWeight: 500 }}>{number}</span>
+          <RowLogo url={logoUrl} size={clamp(0.76 * h, 18, 30)} />
+          <span style={{ width: 12, flex: 'none' }} />
+          <span
+            dir={textDirOf(name)}
+            data-testid="panel-row-name"
+            style={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: selected ? 800 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {name}
+          </span>
+          {favourite && <Star data-testid="row-favourite" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" style={{ flex: 'none' }} />}
+          <span style={{ width: 8, flex: 'none' }} />
+        </button>
+      </FocusRing>
+    </LongPressButton>
+  );
+}
+
+/** The panel's search: a text-field tile whose field and on-screen keyboard both set the search text. */
+function PanelSearchField({ c }: { c: PlayerScreenController }) {
+  const controller = c.s.searchController;
+  const text = useControllerText(controller);
+  const setQuery = (value: string) => setPanelSearch(c, value);
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <TvTextField
+        controller={controller}
+        hint={SEARCH_HINT}
+        radius={8}
+        onChanged={setQuery}
+        fieldBuilder={(node) => (
+          <input
+            {...node}
+            className="panel-search-field"
+            data-testid="panel-search"
+            dir="rtl"
+            placeholder={SEARCH_HINT}
+            value={text}
+            onChange={(e) => setQuery(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') setQuery(e.currentTarget.value);
+            }}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+function IconButton({ label, onPress, children, testId }: { label: string; onPress: () => void; children: ReactNode; testId?: string }) {
+  return (
+    <FocusRing radius={20}>
+      <button type="button" aria-label={label} data-testid={testId} onClick={onPress} style={{ padding: 8, border: 0, borderRadius: 20, background: 'transparent', color: '#fff', display: 'grid', placeItems: 'center', cursor: 'pointer' }}>
+        {children}
+      </button>
+    </FocusRing>
+  );
+}
+
+/** The panel of live-list mode: categories, their channels, the search, the side strip and the banner. */
+export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c: PlayerScreenController; bannerHeight: number; screenWidth: number; screenHeight: number }) {
+  const app = useAppState();
+  const s = c.s;
+  const m = channelPanelModel(app, { searchQuery: s.searchQuery, liveCategoryId: s.liveCategoryId, currentChannelId: c.item.item?.id, screenWidth, screenHeight, bannerHeight });
+  const playingFavourite = isPlayingFavourite(c);
+  const attachScroll = useCallback((el: HTMLElement | null) => c.s.channelScroll.attach(el), [c]);
+  const h = m.rowHeight;
+  const w = m.columnWidth;
+  setChannelRowOffset(c, m.currentRow === -1 ? 0 : m.currentRow * h);
+
+  const channelFocus = (row: number) => (row === m.currentRow ? s.listStartFocus.attach : row === 0 ? s.firstChannelFocus.attach : undefined);
+
+  return (
+    <div data-testid="channel-panel" style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="channel-panel-outside" style={{ position: 'absolute', inset: 0 }} onClick={() => closeChannelPanel(c)} />
+      <div dir="ltr" style={{ position: 'absolute', left: 0, top: 0, bottom: bannerHeight, width: 2 * w + 4, display: 'flex', gap: 4 }}>
+        <div className="channel-panel-column" data-testid="category-column" style={{ width: w }}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '6px 6px 4px 6px', gap: 6 }}>
+            <PanelSearchField c={c} />
+            <FocusRing radius={6}>
+              <button
+                type="button"
+                data-testid="panel-search-button"
+                aria-label={s.searchQuery !== '' ? 'مسح البحث' : 'بحث'}
+                onClick={() => pressPanelSearchButton(c)}
+                style={{ width: 40, height: 38, border: 0, borderRadius: 6, background: '#E50914', color: '#fff', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+              >
+                {s.searchQuery !== '' ? <X size={20} /> : <Search size={20} />}
+              </button>
+            </FocusRing>
+          </div>
+          <div className="channel-panel-list" data-testid="category-list">
+            {m.categories.map((cat, i) => (
+              <PanelRow
+                key={cat.id}
+                testId="category-row"
+                logoUrl=""
+                name={cat.name}
+                number={zeroPad(i + 1, 2)}
+                rowHeight={h}
+                selected={cat.id === s.liveCategoryId}
+                focusRef={i === m.categoryEntryRow ? s.listStartFocus.attach : undefined}
+                onTap={() => pickPanelCategory(c, cat.id)}
+              />
+            ))}
+          </div>
+        </div>
+        <div className="channel-panel-column" data-testid="channel-column" style={{ width: w }}>
+          {m.channels.length === 0 ? (
+            <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9A9A9A' }}>{NO_CHANNELS}</div>
+          ) : (
+            <div className="channel-panel-list" data-testid="channel-list" ref={attachScroll}>
+              {m.channels.map((ch, i) => (
+                <PanelRow
+                  key={ch.id}
+                  testId="channel-row"
+                  logoUrl={ch.image}
+                  name={ch.name}
+                  number={zeroPad(i + 1, 3)}
+                  rowHeight={h}
+                  selected={i === m.currentRow}
+                  favourite={app.isFavourite(ch)}
+                  focusRef={channelFocus(i)}
+                  onTap={() => openChannelInCategory(c, ch, m.channels)}
+                  onLongPress={() => void toggleChannelFavourite(c, ch)}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+      <div style={{ position: 'absolute', right: 0, top: 0, bottom: bannerHeight, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto', background: PANEL_FILL, borderRadius: '10px 0 0 10px', padding: '6px 4px', display: 'flex', flexDirection: 'column' }}>
+          <IconButton label="المفضلة" testId="panel-favourite" onPress={() => void togglePlayingFavourite(c)}>
+            <Star size={26} color="#fff" fill={playingFavourite ? '#fff' : 'none'} />
+          </IconButton>
+          <IconButton label="حجم الصورة" testId="panel-fit" onPress={() => cycleFitMode(c)}>
+            <Maximize size={26} color="#fff" />
+          </IconButton>
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <InfoBanner c={c} height={bannerHeight} />
+      </div>
+    </div>
+  );
+}
+
+/** The plain list of the player's items, for live channels played outside a catalogue list. */
+export function SimpleChannelList({ c }: { c: PlayerScreenController }) {
+  const s = c.s;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const startIndex = useRef(s.currentIndex);
+  useEffect(() => {
+    // Only when the list is built: later redraws leave the scroll and the focus alone.
+    const list = listRef.current;
+    if (!list) return;
+    list.scrollTop = Math.max(0, startIndex.current * SIMPLE_ROW_HEIGHT - 120);
+    list.querySelector<HTMLElement>('.simple-channel-row.current')?.focus({ preventScroll: true });
+  }, []);
+  const close = () => closeSimpleChannelList(c);
+  return (
+    <div data-testid="simple-channel-list" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, background: 'rgb(0 0 0 / 38%)' }} onClick={close} />
+      <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: 320, background: 'rgb(10 10 10 / 96%)', display: 'flex', flexDirection: 'column', color: '#fff', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 8px 16px' }}>
+          <span style={{ flex: 1, fontSize: 16, fontWeight: 800 }}>القنوات</span>
+          <IconButton label="إغلاق" onPress={close}>
+            <X size={22} />
+          </IconButton>
+        </div>
+        <div ref={listRef} className="channel-panel-list">
+          {s.items.map((item, i) => {
+            const current = i === s.currentIndex;
+            return (
+              <button key={`${i}:${item.entry.key}`} ref={current ? s.listStartFocus.attach : undefined} type="button" data-testid="simple-channel-row" className={`simple-channel-row${current ? ' current' : ''}`} onClick={() => pickSimpleChannel(c, i)}>
+                <NetImage url={item.item?.image ?? ''} fit="contain" style={{ width: 44, height: 36, flex: 'none' }} />
+                <span style={{ flex: 1, minWidth: 0, textAlign: 'start', fontWeight: current ? 700 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</span>
+                {current && <AudioLines size={18} color="rgb(255 77 77)" />}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
