@@ -8,13 +8,18 @@ import type { Route } from './http-util';
 /**
  * A fault a media request can ask for with `?fault=`: "404" (or any 4xx/5xx status), "stall:N"
  * (sends for N seconds, then keeps the connection open without sending more), "never" (accepts the
- * request and never answers) or "redirect" (a 302 to the same address first, as some servers do).
+ * request and never answers), "redirect" (a 302 to the same address first, as some servers do),
+ * "norange" (answers a range request with the whole file and 200), "nolength" (sends the file
+ * without a content length) or "cut:N" (closes the connection after N bytes of the body).
  */
 export type MediaFault =
   | { kind: 'status'; status: number }
   | { kind: 'stall'; afterSeconds: number }
   | { kind: 'never' }
-  | { kind: 'redirect' };
+  | { kind: 'redirect' }
+  | { kind: 'norange' }
+  | { kind: 'nolength' }
+  | { kind: 'cut'; afterBytes: number };
 
 export type StreamKind = 'live' | 'movie' | 'series';
 
@@ -64,6 +69,10 @@ export function parseFault(text: string | null): MediaFault | null {
   if (!text) return null;
   if (text === 'never') return { kind: 'never' };
   if (text === 'redirect') return { kind: 'redirect' };
+  if (text === 'norange') return { kind: 'norange' };
+  if (text === 'nolength') return { kind: 'nolength' };
+  const cut = /^cut:(\d+)$/.exec(text);
+  if (cut) return { kind: 'cut', afterBytes: Number(cut[1]) };
   const stall = /^stall:(\d+(?:\.\d+)?)$/.exec(text);
   if (stall) return { kind: 'stall', afterSeconds: Number(stall[1]) };
   if (/^[45]\d\d$/.test(text)) return { kind: 'status', status: Number(text) };
@@ -109,7 +118,7 @@ export function createMediaRoutes(options: { mediaDir?: string; resolveStream?: 
     const stallAfter = fault?.kind === 'stall' ? fault.afterSeconds : null;
     if (source.live) playLive(req, res, file, stallAfter, running);
     else if (extname(file) === '.m3u8') sendPlaylist(res, file, source.file);
-    else sendFile(req, res, file, stallAfter);
+    else sendFile(req, res, file, stallAfter, fault);
   };
 
   const route: Route = (req, res, url) => {
@@ -156,24 +165,32 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return start > end || start >= size ? 'invalid' : { start, end };
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stallAfter: number | null): void {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stallAfter: number | null, fault: MediaFault | null): void {
   const size = statSync(file).size;
-  const range = parseRange(req.headers.range, size);
+  const range = fault?.kind === 'norange' ? null : parseRange(req.headers.range, size);
   const type = contentTypes[extname(file)] ?? 'application/octet-stream';
   if (range === 'invalid') {
     res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
     return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
-  const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) };
+  const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes' };
+  if (fault?.kind !== 'nolength') headers['content-length'] = String(end - start + 1);
   if (range) res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
   else res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file, { start, end });
+  const cutAt = fault?.kind === 'cut' && start + fault.afterBytes <= end ? start + fault.afterBytes - 1 : null;
+  const stream = createReadStream(file, { start, end: cutAt ?? end });
   res.on('close', () => stream.destroy());
+  if (cutAt !== null) {
+    // Ends the connection once the bytes are flushed, short of the announced length.
+    stream.on('end', () => res.write(Buffer.alloc(0), () => res.socket?.end()));
+    stream.pipe(res, { end: false });
+    return;
+  }
   if (stallAfter == null) {
     stream.pipe(res);
     return;

@@ -56,7 +56,7 @@ describe('start-up', () => {
   it('runs its steps in order: host facts, screen, roots, saved data, root view, then push', async () => {
     const { page, pageErrors } = await start();
     await page.locator('.app-root').waitFor();
-    await page.waitForFunction(() => window.__zelotixHost!.calls().some((c) => c.channel === 'zelotix/push'));
+    await page.waitForFunction(() => window.__zelotixHost!.calls().some((c) => c.method === 'requestPermission'));
     const calls = await page.evaluate(() => window.__zelotixHost!.calls().map((c) => `${c.channel} ${c.method}`));
     expect(calls).toEqual([
       'zelotix/native deviceTier',
@@ -65,6 +65,12 @@ describe('start-up', () => {
       'zelotix/system setSystemUIOverlayStyle',
       'zelotix/system setEnabledSystemUIMode',
       'zelotix/push init',
+      'zelotix/notifications init',
+      'zelotix/notifications channels',
+      'zelotix/notifications createChannel',
+      'zelotix/push launchMessage',
+      'zelotix/push subscribe',
+      'zelotix/push requestPermission',
     ]);
     const seen = await marks(page);
     const before = { rootShown: false, deviceIdSaved: false, certsLoaded: 0 };

@@ -13,13 +13,16 @@ import { networkServices, setNetworkServices } from './data/network-services';
 import { accountProbe, signIn, type LoginResult } from './data/sign-in';
 import { workerCatalogJobs } from './data/worker-catalog-jobs';
 import { imageCacheLimit } from './data/image-cache';
-import { initPlayerLibraryStandIn, initPushOnceStandIn, loadDownloadsStandIn } from './data/start-up-stand-ins';
+import { initPlayerLibraryStandIn } from './data/start-up-stand-ins';
+import { downloadsFolderPath } from './data/download-entry';
+import { createDownloadManager, downloadManager } from './data/download-manager';
+import { initPushOnce, setPushPorts } from './data/notify/push-service';
 import { loadAppAsset } from './platform/app-assets';
 import { CapacitorHostChannel } from './platform/capacitor-host-channel';
 import { createFetchHttpClient } from './platform/fetch-http';
 import type { HttpClientFactory } from './platform/http';
 import type { HostChannel } from './platform/host-channel';
-import { isNativeHost, storageAdapters } from './platform/platform-adapters';
+import { isNativeHost, pushAdapters, storageAdapters } from './platform/platform-adapters';
 import { mpvWebClientFactory } from './platform/mpv-web-client';
 import { webVideoPlayerFactory } from './platform/web-video-player';
 import { setPlayerServices } from './player/player-services';
@@ -36,6 +39,7 @@ declare global {
       imageCacheLimit: typeof imageCacheLimit;
       hwCodecs: () => string[];
       commentaryFeed: typeof commentaryFeed;
+      downloadManager: typeof downloadManager;
       backendClient: () => BackendClient;
       createHttpClient: HttpClientFactory;
       /** Signs in through the backend and the server race, as the login screen will. */
@@ -54,6 +58,7 @@ async function hostChannel(): Promise<HostChannel> {
     imageCacheLimit,
     hwCodecs: () => [...codecRegistry.hwCodecs],
     commentaryFeed,
+    downloadManager,
     backendClient: () => networkServices().backend,
     createHttpClient: createFetchHttpClient,
     signIn: (username, password) => {
@@ -82,16 +87,18 @@ async function main(): Promise<void> {
     backend: createBackendService((options) => createFetchHttpClient(options)),
     provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
   });
+  createDownloadManager({ openPreferences: async () => appState().prefs, files: adapters.files, createHttp: createFetchHttpClient });
+  setPushPorts(pushAdapters(channel));
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
-  setPlayerServices({ engines: { host: channel, mpv: mpvWebClientFactory, videoPlayers: webVideoPlayerFactory, tier: deviceTier() }, handoff: playerHandoff });
+  setPlayerServices({ engines: { host: channel, mpv: mpvWebClientFactory, videoPlayers: webVideoPlayerFactory, tier: deviceTier(), downloadsDir: downloadsFolderPath }, handoff: playerHandoff });
   await hostBridge().lockLandscape();
   hostBridge().setSystemBarStyle();
   hostBridge().requestImmersiveSticky();
   await installRootCertificates(loadAppAsset);
   await appState().loadSavedData();
-  await loadDownloadsStandIn();
+  await downloadManager().loadDownloads();
   // Development builds: "?dev-catalogue" starts on the page that lists the stand-in's catalogue.
   if (import.meta.env.MODE !== 'release' && new URLSearchParams(location.search).has('dev-catalogue')) {
     (await import('./screens/dev-catalogue-start')).showDevCatalogue();
@@ -102,7 +109,7 @@ async function main(): Promise<void> {
     (await import('./screens/dev-home-start')).showDevHome();
   }
   runRootApp(createElement(App));
-  initPushOnceStandIn().catch(() => undefined);
+  initPushOnce().catch(() => undefined);
 }
 
 main().catch((error: unknown) => {

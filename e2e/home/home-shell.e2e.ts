@@ -41,7 +41,15 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const refreshes = () => page.evaluate(() => window.__refreshes!);
-const standIn = (name: string) => page.locator(`[data-testid="stand-in-page"][data-name="${name}"]`);
+
+/** Back until the page is gone: a page opened by a tap may not hold the focus yet, and the first key then only brings it in. */
+async function backTo(gone: ReturnType<Page['locator']>) {
+  for (let i = 0; i < 3 && (await gone.count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await gone.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+  }
+  expect(await gone.count()).toBe(0);
+}
 
 async function setVisibility(state: 'hidden' | 'visible') {
   await page.evaluate((s) => {
@@ -52,13 +60,13 @@ async function setVisibility(state: 'hidden' | 'visible') {
 
 describe('home shell', () => {
   it('routes the tap that waited for it once the home is drawn, then the taps that arrive while it is shown', async () => {
-    await standIn('notification movies').waitFor();
-    await page.keyboard.press('Escape');
+    const browser = (kind: string) => page.locator(`[data-testid="category-screen"][data-kind="${kind}"]`);
+    await browser('movie').waitFor();
+    await backTo(browser('movie'));
     await page.locator('[data-testid="home-screen"]').waitFor();
     await page.evaluate(() => window.__zelotixPush!.deliver({ type: 'series' }));
-    await standIn('notification series').waitFor();
-    await page.keyboard.press('Escape');
-    await standIn('notification series').waitFor({ state: 'detached' });
+    await browser('series').waitFor();
+    await backTo(browser('series'));
   });
 
   it('has pinged the backend and fetched the notices, the configuration and the commentary feed at start', async () => {

@@ -52,11 +52,6 @@ export class HostBridge {
     void this.ask(systemChannel, 'setEnabledSystemUIMode', 'immersiveSticky');
   }
 
-  /** The messaging service's start until push notifications are built on their own port. */
-  async pushInitStandIn(): Promise<void> {
-    await this.channel.invokeMethod('zelotix/push', 'init');
-  }
-
   /** How the host's previous native player ended, when the host reports it as a map. */
   async previousPlayerExit(): Promise<Record<string, unknown> | undefined> {
     const answer = await this.ask(nativeChannel, 'previousPlayerExit');

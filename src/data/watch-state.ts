@@ -39,7 +39,7 @@ function savedList(state: AppState, name: string): unknown[] {
 }
 
 /** The elements that `read` accepts; an unreadable one is skipped so it cannot lock the account out. */
-function readable<T>(elements: unknown[], read: (element: unknown) => T): T[] {
+export function readable<T>(elements: unknown[], read: (element: unknown) => T): T[] {
   const out: T[] = [];
   for (const element of elements) {
     try {

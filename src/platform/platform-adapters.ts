@@ -1,9 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { capacitorLocalNotifier } from './capacitor-local-notifier';
 import { openCapacitorPreferences } from './capacitor-preferences';
+import { capacitorPushMessaging } from './capacitor-push';
 import type { Files } from './files';
+import type { HostChannel } from './host-channel';
+import { hostLocalNotifier, hostPushMessaging } from './host-push';
+import type { LocalNotifier } from './local-notifier';
 import { NativeSecureStorage } from './native-secure-storage';
 import { OpfsFiles } from './opfs-files';
 import type { Preferences } from './preferences';
+import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
 import { WebSecureStorage } from './web-secure-storage';
 
@@ -25,4 +31,10 @@ export function storageAdapters(): StorageAdapters {
     // The origin-private file system serves both: Android's web view is Chromium too.
     files: new OpfsFiles(),
   };
+}
+
+/** Push messaging and local notifications: the Capacitor plugins on Android, the host channel's elsewhere. */
+export function pushAdapters(channel: HostChannel): { messaging: PushMessaging; notifier: LocalNotifier } {
+  if (isNativeHost()) return { messaging: capacitorPushMessaging(), notifier: capacitorLocalNotifier() };
+  return { messaging: hostPushMessaging(channel), notifier: hostLocalNotifier(channel) };
 }

@@ -8,12 +8,14 @@ import { accountProbe, signIn } from '../data/sign-in';
 import { resumeStart } from '../player/player-screen';
 import type { PlaybackItem, PlayerArgs } from '../player/player-screen-state';
 import { pushPlayerScreen } from '../player/player-screen-view';
+import { DownloadButton } from '../ui/download-button';
 import { InkButton } from '../ui/ink-button';
 import { confirmExit, fadeSlideRoute, openContent, openLiveChannel, resumeLastLive, showSnack, type PageRoute } from '../ui/navigation';
 import { useRoute } from '../ui/route-context';
 import { FocusRing } from '../ui/tv/focus-ring';
 import type { Navigator } from '../ui/navigator';
 import { useAppState } from '../ui/use-app-state';
+import { DownloadsScreen } from './downloads-screen';
 import { favouritesPage } from './favourites-screen';
 import { SearchScreen } from './search-screen';
 
@@ -153,6 +155,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
       <div style={{ display: 'flex', gap: 8 }}>
         <Row label="متابعة البث المباشر" onTap={() => resumeLastLive(navigator)} />
         <Row label="الخروج" onTap={() => void confirmExit(navigator)} />
+        <Row label="التنزيلات" testId="open-downloads" onTap={() => pushRoute(navigator, fadeSlideRoute(<DownloadsScreen />))} />
       </div>
       <h2>البث المباشر</h2>
       {app.visibleCategories('live').map((category) => (
@@ -171,6 +174,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
           <div key={movie.id} style={{ display: 'flex', gap: 4 }}>
             <Row testId={`movie-${movie.id}`} label={movie.name} onTap={() => openContent(navigator, movie)} />
             <Row label="▶" onTap={() => nav?.playMovie(movie)} />
+            <DownloadButton entry={movieItem(movie).entry} url={movieItem(movie).url} title={movie.name} subtitle="" image={movie.image} ext={movie.ext} framed={false} />
           </div>
         ))}
       </div>

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { demoAccount } from '../../dev/sample-state';
 import { appState } from '../data/app-state';
+import { deliverPayload } from '../data/notify/push-service';
 import { rootNavigator } from '../ui/app';
 import { useRoute } from '../ui/route-context';
 import { signInAndSync } from './dev-catalogue-screen';
 import { openHomeShell } from './home-shell';
-import { deliverPayloadStandIn } from './push-service-stand-in';
 
 declare global {
   interface Window {
     /** On the development home only: hands a tapped push message to the app, for the browser tests. */
-    __zelotixPush?: { deliver: typeof deliverPayloadStandIn };
+    __zelotixPush?: { deliver: typeof deliverPayload };
   }
 }
 
@@ -34,6 +34,6 @@ function DevHomeGate() {
 
 /** Development builds, "?dev-home": the home of the signed-in, synced demo account as the first screen. */
 export function showDevHome(): void {
-  window.__zelotixPush = { deliver: deliverPayloadStandIn };
+  window.__zelotixPush = { deliver: deliverPayload };
   void rootNavigator().replace(<DevHomeGate />);
 }

@@ -7,7 +7,9 @@ import { confirmExit } from '../ui/navigation';
 import type { Navigator, RouteOptions } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { HomeScreen } from './home-screen';
-import { pushServiceStandIn, routeNotificationPayloadStandIn, type PushPayload } from './push-service-stand-in';
+import { appPushRemote, routeNotificationPayload } from '../data/notify/push-routing';
+import { pushService, type PushPayload } from '../data/notify/push-service';
+import { openPushTarget } from './push-navigation';
 
 /**
  * The page that carries the home and the duties of a running home: the keep-alive ping, the
@@ -26,11 +28,12 @@ function startHomeShell(navigator: Navigator): () => void {
   const firstFrame = requestAnimationFrame(() => {
     if (disposed) return;
     void app.refreshRemote();
-    const route = (payload: PushPayload) => routeNotificationPayloadStandIn(navigator, payload);
-    pushServiceStandIn.payloadHandler = route;
-    pushServiceStandIn.refreshHook = () => void app.refreshRemote();
-    const pending = pushServiceStandIn.pendingPayload;
-    pushServiceStandIn.pendingPayload = undefined;
+    const shell = { mounted: () => !disposed, open: (target: Parameters<typeof openPushTarget>[1]) => openPushTarget(navigator, target) };
+    const route = (payload: PushPayload) => void routeNotificationPayload(shell, payload, appPushRemote());
+    pushService.payloadHandler = route;
+    pushService.refreshHook = () => void app.refreshRemote();
+    const pending = pushService.pendingPayload;
+    pushService.pendingPayload = undefined;
     if (pending) route(pending);
   });
   const timer = setInterval(() => void app.refreshRemote(), REFRESH_INTERVAL_MS);
@@ -41,8 +44,8 @@ function startHomeShell(navigator: Navigator): () => void {
     stopLifecycle();
     cancelAnimationFrame(firstFrame);
     clearInterval(timer);
-    pushServiceStandIn.payloadHandler = undefined;
-    pushServiceStandIn.refreshHook = undefined;
+    pushService.payloadHandler = undefined;
+    pushService.refreshHook = undefined;
   };
 }
 

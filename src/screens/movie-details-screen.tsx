@@ -10,9 +10,9 @@ import { InkButton } from '../ui/ink-button';
 import { openExternalUrl } from '../ui/open-external-url';
 import { PrimaryButton } from '../ui/primary-button';
 import { useRoute } from '../ui/route-context';
+import { DownloadButton } from '../ui/download-button';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, GenreChips, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, isResumable, movieEntry, resumePosition, trailerUrl, watchedFraction, yearOf } from './details-rules';
-import { DownloadButtonStandIn } from './download-button-stand-in';
 
 /** The page of one movie: details from the provider, play or resume, download, trailer, favourite and similar movies. */
 export function MovieDetailsScreen({ item }: { item: CatalogItem }) {
@@ -47,7 +47,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogItem }) {
             <PrimaryButton label={resumable ? 'متابعة المشاهدة' : 'ابدأ المشاهدة'} icon={PlayIcon} autofocus onTap={() => playMovie(false)} />
           </div>
           <FavouriteButton item={item} />
-          <DownloadButtonStandIn entry={movieEntry(item)} url={url} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
+          <DownloadButton entry={movieEntry(item)} url={url} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
           {info.trailer !== '' && (
             <span data-testid="trailer-button">
               <IconSquareButton icon={VideoScreenIcon} size={54} label="الإعلان" onTap={openTrailer} />

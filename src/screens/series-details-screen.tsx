@@ -15,9 +15,9 @@ import { useRoute } from '../ui/route-context';
 import { SectionTitle } from '../ui/section-title';
 import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement } from '../ui/tv/focusables';
+import { DownloadButton } from '../ui/download-button';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
-import { DownloadButtonStandIn } from './download-button-stand-in';
 
 /** The page of one series: details, the episode to continue, seasons and their episodes, and similar series. */
 export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
@@ -155,7 +155,7 @@ function EpisodeTile({ series, episode, onTap }: { series: CatalogItem; episode:
         </div>
         {finished && <CheckCircleIcon size={20} color="#2ECC71" data-testid="episode-finished" />}
       </InkButton>
-      <DownloadButtonStandIn entry={entry} url={app.activeProviderClient().episodeStreamUrl(episode)} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
+      <DownloadButton entry={entry} url={app.activeProviderClient().episodeStreamUrl(episode)} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
     </div>
   );
 }

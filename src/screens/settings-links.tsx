@@ -1,10 +1,10 @@
 import type { Navigator } from '../ui/navigator';
 import { fadeSlideRoute } from '../ui/navigation';
 import { CatalogSyncScreen } from './catalog-sync-screen';
+import { DownloadsScreen } from './downloads-screen';
 import { favouritesPage } from './favourites-screen';
 import { plainPageRoute } from './page-routes';
 import { ProfilesScreen } from './profiles-screen';
-import { StandInPage } from './stand-in-page';
 
 /** The saved playlists screen in a plain page route. */
 export function pushSavedPlaylists(navigator: Navigator): void {
@@ -27,8 +27,8 @@ export function pushFavourites(navigator: Navigator): void {
   void navigator.push(route.content, route.options);
 }
 
-/** Stand-in: the downloads screen, in the fade-and-slide route. */
-export function pushDownloadsStandIn(navigator: Navigator): void {
-  const route = fadeSlideRoute(<StandInPage name="DownloadsScreen" />);
+/** The downloads screen, in the fade-and-slide route. */
+export function pushDownloads(navigator: Navigator): void {
+  const route = fadeSlideRoute(<DownloadsScreen />);
   void navigator.push(route.content, route.options);
 }

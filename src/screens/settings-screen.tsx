@@ -21,7 +21,7 @@ import { expiryDateText } from './date-texts';
 import { NoticesScreen } from './notices-screen';
 import {
   pushCatalogRefresh,
-  pushDownloadsStandIn,
+  pushDownloads,
   pushFavourites,
   pushSavedPlaylists,
   showSavedPlaylistsAlone,
@@ -237,7 +237,7 @@ export function SettingsScreen() {
   const activate = (entry: RailEntry) => {
     if (entry.section === 6) {
       pushFavourites(navigator);
-    } else if (entry.section === 7) pushDownloadsStandIn(navigator);
+    } else if (entry.section === 7) pushDownloads(navigator);
     else setSection(entry.section);
   };
 

@@ -3,9 +3,9 @@ import { appState } from '../data/app-state';
 import { APP_BUILD } from '../data/app-version';
 import { authErrorMessage } from '../data/auth-error';
 import { networkServices } from '../data/network-services';
+import { startPush } from '../data/notify/push-service';
 import type { Navigator, RouteOptions } from '../ui/navigator';
 import { catalogSyncPage } from './catalog-sync-screen';
-import { startPushStandIn } from './entry-stand-ins';
 import { homeShellPage } from './home-shell-link';
 import { LoginScreen } from './login-screen';
 import { instantPageRoute, plainPageRoute } from './page-routes';
@@ -65,7 +65,7 @@ export async function runStartupGate(page: SplashPage): Promise<void> {
   const config = bounded(() => backend.fetchServiceConfig(), CONFIG_LIMIT_MS);
   const status = bounded(() => backend.fetchDeviceStatus(deviceId), STATUS_LIMIT_MS);
   const refusal = active ? bounded(() => backend.activateReason(active.username, active.password, deviceId), SIGN_IN_LIMIT_MS) : Promise.resolve(null);
-  startPushStandIn().catch(() => undefined);
+  void startPush();
 
   const first = await firstScreen();
   if (!page.isShown()) return;

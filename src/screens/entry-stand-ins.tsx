@@ -1,2 +1,0 @@
-/** Push notifications are not built yet: nothing to start. */
-export async function startPushStandIn(): Promise<void> {}
