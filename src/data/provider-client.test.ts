@@ -12,7 +12,7 @@ import { createNodeHttpClient } from '../platform/node-http';
 import { NodeFiles } from '../platform/node-files';
 import { CodecRegistry } from './codec-registry';
 import { EMPTY_MOVIE_INFO } from './provider-details';
-import { episodeStreamUrl, liveStreamUrl, maskedUrl, movieStreamUrl, ProviderClient } from './provider-client';
+import { episodeStreamUrl, liveStreamUrl, movieStreamUrl, ProviderClient } from './provider-client';
 import { decodeCategories, itemFromXtream } from './xtream-decoders';
 import { isPlainObject } from './json';
 import type { Kind } from './records';
@@ -213,8 +213,6 @@ describe('stream URLs', () => {
     expect(episode.status).toBe(206);
     await episode.cancel();
     expect(log.entries.map((e) => e.path)).toEqual([`/movie/a b/***/${idBase.movie}.mp4`, `/series/a b/***/${idBase.episode + 11}.mp4`]);
-    expect(maskedUrl(client.liveStreamUrl(5))).toBe(`${base}/live/***/***/5.ts`);
-    expect(maskedUrl(`${base}/player_api.php?username=u&password=p&action=x`)).toBe(`${base}/player_api.php?username=***&password=***&action=x`);
   });
 
   it.each([

@@ -56,13 +56,6 @@ export function episodeStreamUrl(account: ProviderAccount, episode: Pick<Episode
   return `${account.baseUrl}/series/${credentials(account)}/${episode.id}.${episode.ext}`;
 }
 
-/** A URL with the credential segments of a stream path and the password parameter masked, for logs. */
-export function maskedUrl(url: string): string {
-  return url
-    .replace(/\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\//, '/$1/***/***/')
-    .replace(/([?&](?:username|password)=)[^&#]*/g, '$1***');
-}
-
 function badResponse(status: number): HttpError {
   return new HttpError('badResponse', `${status} bad response`, status);
 }
