@@ -152,7 +152,7 @@ describe('transfers', () => {
     expect(readFileSync(file('1_5.mp4')).subarray(0, kept).equals(clip.subarray(0, kept))).toBe(true);
   });
 
-  it('fails on a lost connection, keeps the part and completes it by ranges on each retry', async () => {
+  it('fails on a lost connection, keeps what arrived and completes it by ranges on each retry', async () => {
     const { m, file } = manager();
     const step = 400_000;
     const e = await enqueue(m, 6, `?fault=cut:${step}`);

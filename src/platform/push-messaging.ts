@@ -1,6 +1,6 @@
 /** The push-messaging service (Firebase Cloud Messaging on Android): start, topics, messages and taps. */
 
-/** A received message: its data map and, when it has one, the part the system shows. */
+/** A received message: its data map and, when it has one, the notification the system shows. */
 export interface PushMessage {
   notification?: { title: string; body: string };
   data: Record<string, unknown>;

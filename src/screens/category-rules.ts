@@ -8,7 +8,7 @@ export const FAVOURITES_ID = '__fav';
 const RECENT_COUNT = 150;
 const SEARCH_LIMIT = 300;
 
-/** The part of the app state the browser reads. */
+/** What the browser reads of the app state. */
 export interface CatalogueSource {
   favourites: ReadonlyMap<string, CatalogItem>;
   visibleCategories(kind: Kind): Category[];
