@@ -1,17 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from '../support/browser';
+import { openDevCatalogue, type AppSession } from '../support/browser';
 
 let app: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  app = await openApp('?dev-catalogue', {
+  app = await openDevCatalogue({
     // A trailer link must not leave the machine: the launcher only records it.
     beforeLoad: (p) => p.addInitScript(() => (window.open = () => null)),
   });
   page = app.page;
-  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
 }, 90_000);
 afterAll(() => app.close());
 afterEach(() => backToCatalogue());

@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { openApp, type AppSession } from '../support/browser';
+import { openDevCatalogue, type AppSession } from '../support/browser';
 
 /**
  * Opens the app signed in with the demo account (the development catalogue page), with outside
  * links recorded but never opened and every request off loopback refused.
  */
 export async function openSignedIn(): Promise<AppSession> {
-  const app = await openApp('?dev-catalogue', {
+  return openDevCatalogue({
     beforeLoad: async (page) => {
       await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
       await page.addInitScript(() => {
@@ -15,8 +15,6 @@ export async function openSignedIn(): Promise<AppSession> {
       });
     },
   });
-  await app.page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
-  return app;
 }
 
 /** The aria-label of the focused control. */

@@ -53,3 +53,10 @@ export async function openApp(path = '', options: OpenOptions = {}): Promise<App
     },
   };
 }
+
+/** The development catalogue page once it has signed the demo account in and synced its catalogue. */
+export async function openDevCatalogue(options: OpenOptions = {}): Promise<AppSession> {
+  const app = await openApp('?dev-catalogue', options);
+  await app.page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+  return app;
+}
