@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { playLiveOutsideList } from '../support/player';
 import { openDevCatalogue, type AppSession } from '../support/browser';
 
 let app: AppSession;
@@ -320,17 +321,7 @@ describe('live time-shift', () => {
   it('each press holds the picture a second more; it then plays behind live until "المباشر"', async () => {
     const { channels } = await liveCatalogue();
     await inAppEngines(channels.slice(0, 2), 'mpv');
-    await page.evaluate((list) => {
-      const provider = window.__zelotixApp!.appState().activeProviderClient();
-      const items = list.map((c) => ({
-        url: provider.liveStreamUrl(c.id),
-        title: c.name,
-        subtitle: '',
-        entry: { key: `0:${c.id}`, kind: 'live' as const, id: c.id, name: c.name, image: '', ext: '', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
-        item: c,
-      }));
-      window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
-    }, channels.slice(0, 2));
+    await playLiveOutsideList(page, channels.slice(0, 2));
     await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
     await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
     await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="rewind-live"]')!.focus());

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playLiveOutsideList } from '../support/player';
 import { openDevCatalogue, type AppSession } from '../support/browser';
 
 let app: AppSession;
@@ -113,17 +114,7 @@ describe('live form of the overlay', () => {
   async function playChannelsOutsideList() {
     const { channels } = await catalogue();
     for (const c of channels.slice(0, 2)) await chooseEngineFor(`0:${c.id}`, 'mpv');
-    await page.evaluate((list) => {
-      const provider = window.__zelotixApp!.appState().activeProviderClient();
-      const items = list.map((c) => ({
-        url: provider.liveStreamUrl(c.id),
-        title: c.name,
-        subtitle: '',
-        entry: { key: `0:${c.id}`, kind: 'live' as const, id: c.id, name: c.name, image: c.image, ext: '', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
-        item: c,
-      }));
-      window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
-    }, channels.slice(0, 2));
+    await playLiveOutsideList(page, channels.slice(0, 2));
     await page.getByTestId('player-overlay').waitFor();
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playLiveOutsideList } from '../support/player';
 import { openApp, type AppSession } from '../support/browser';
 
 let app: AppSession;
@@ -116,17 +117,7 @@ describe('commentary', () => {
       return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
     });
     for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
-    await page.evaluate((list) => {
-      const provider = window.__zelotixApp!.appState().activeProviderClient();
-      const items = list.map((c) => ({
-        url: provider.liveStreamUrl(c.id),
-        title: c.name,
-        subtitle: '',
-        entry: { key: `0:${c.id}`, kind: 'live' as const, id: c.id, name: c.name, image: c.image, ext: '', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
-        item: c,
-      }));
-      window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
-    }, channels);
+    await playLiveOutsideList(page, channels);
     await waitStarted();
 
     await openSheet();
