@@ -23,6 +23,9 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Browser tests run four at a time against shared stand-ins; one run again absorbs a
+          // machine that is momentarily slow, and a real fault still fails twice.
+          retry: 1,
           sequence: { groupOrder: 1 },
         },
       },

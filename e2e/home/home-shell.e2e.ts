@@ -42,6 +42,16 @@ afterAll(() => app.close());
 
 const refreshes = () => page.evaluate(() => window.__refreshes!);
 
+/** The refresh count once a refresh still arriving (from start-up or an earlier test) has landed. */
+async function settledRefreshes(): Promise<number> {
+  for (let last = await refreshes(); ; ) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await refreshes();
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 /** Back until the page is gone: a page opened by a tap may not hold the focus yet, and the first key then only brings it in. */
 async function backTo(gone: ReturnType<Page['locator']>) {
   for (let i = 0; i < 3 && (await gone.count()) > 0; i++) {
@@ -80,7 +90,7 @@ describe('home shell', () => {
   });
 
   it('refreshes the notices and the configuration every 300 s', async () => {
-    const before = await refreshes();
+    const before = await settledRefreshes();
     await page.clock.runFor(299_000);
     expect(await refreshes()).toBe(before);
     await page.clock.runFor(1_000);
@@ -88,7 +98,7 @@ describe('home shell', () => {
   });
 
   it('refreshes them again when the app comes back to the foreground, and not when it leaves', async () => {
-    const before = await refreshes();
+    const before = await settledRefreshes();
     await setVisibility('hidden');
     expect(await refreshes()).toBe(before);
     await setVisibility('visible');

@@ -55,7 +55,7 @@ describe('update dialog', () => {
     await expect.poll(() => page.locator('[data-testid="update-sizes"]').textContent(), { timeout: 10_000 }).toMatch(/^[1-9]\.\d \/ 3\.0 MB$/);
     expect(await page.locator('[data-testid="update-percent"]').textContent()).toMatch(/^\d+%$/);
     await expect.poll(phase, { timeout: 15_000 }).toBe('installing');
-    expect((await installs()).slice(before)).toEqual([{ path: 'temporary/updates/zelotix-update.apk', size: 3 * 1_048_576 }]);
+    await expect.poll(async () => (await installs()).slice(before)).toEqual([{ path: 'temporary/updates/zelotix-update.apk', size: 3 * 1_048_576 }]);
     const log = (await (await fetch(new URL('/__standin/log', page.url()).href)).json()) as { server: string; path: string; query: [string, string][] }[];
     const fetched = log.filter((e) => e.server === 'update').at(-1)!;
     // Headless Chromium here names an x86 platform, so the arm32 package is the one.
