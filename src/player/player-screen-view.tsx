@@ -82,6 +82,7 @@ function UnlockButton({ c }: { c: PlayerScreenController }) {
       type="button"
       aria-label="فتح القفل"
       data-testid="unlock-button"
+      ref={c.s.unlockFocus.attach}
       onClick={() => unlockScreen(c)}
       style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: c.s.overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}
     >
