@@ -78,6 +78,13 @@ async function closeDownloads() {
   await page.getByTestId('downloads-screen').waitFor({ state: 'detached' });
 }
 
+/** The focus is on a control of the downloads screen, not on the page's body. */
+const focusInDownloads = () =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest('[data-testid="downloads-screen"]') !== null;
+  });
+
 const row = (key: string) => page.locator(`[data-testid="download-row"][data-key="${key}"]`);
 const status = (key: string) => row(key).getByTestId('download-status').innerText();
 
@@ -131,6 +138,7 @@ describe('downloads screen', () => {
     expect(await page.getByTestId('remove-download-dialog').innerText()).toContain('حذف «الأول» من الجهاز؟');
     await press(page.getByTestId('remove-download-dialog').getByRole('button', { name: 'حذف', exact: true }));
     await row('1:9101').waitFor({ state: 'detached' });
+    await expect.poll(focusInDownloads).toBe(true);
     await waitStatus('1:9102', 'done');
     expect(await storedSize('downloads/1_9101.mp4')).toBe(-1);
 
@@ -138,12 +146,14 @@ describe('downloads screen', () => {
     await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:9103')?.received ?? 0) > 0);
     await press(row('1:9103').getByRole('button', { name: 'إيقاف' }));
     await waitStatus('1:9103', 'paused');
+    await expect.poll(focusInDownloads).toBe(true);
     expect(await status('1:9103')).toBe('متوقف • 0 MB');
     expect(await row('1:9103').locator('.progress-bar').getAttribute('data-fraction')).not.toBe('indeterminate');
     const kept = (await downloads()).find((d) => d.key === '1:9103')!.received;
     expect(await storedSize('downloads/1_9103.mp4')).toBe(kept);
     await press(row('1:9103').getByRole('button', { name: 'متابعة' }));
     await page.waitForFunction((kept) => (window.__zelotixApp!.downloadManager().findDownload('1:9103')?.received ?? 0) > kept, kept);
+    await expect.poll(focusInDownloads).toBe(true);
     await press(row('1:9103').getByRole('button', { name: 'إيقاف' }));
     await waitStatus('1:9103', 'paused');
     await closeDownloads();
