@@ -204,6 +204,25 @@ describe('entry screens', () => {
     expect(await page.evaluate(() => window.__zelotixApp!.appState().activePlaylist?.username)).toBe('demo');
   });
 
+  it('removing the active playlist while another remains leaves the saved playlists alone in the stack', async () => {
+    await page.getByRole('button', { name: 'البروفايلات' }).focus();
+    await page.keyboard.press('Enter');
+    await shown('profiles-screen');
+    const card = page.getByRole('button', { name: 'demo' });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await shown('remove-profile-dialog');
+    await page.getByTestId('remove-profile-dialog').getByRole('button', { name: 'حذف' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.navigator > .route').length)).toBe(1);
+    await shown('profiles-screen');
+    expect(await page.getByTestId('profile-status').allTextContents()).toEqual(['غير محدود']);
+    await expect.poll(focused).toBe('second');
+  });
+
   it('a refused fresh sign-in of the active playlist removes every playlist and opens the login with its message', async () => {
     await page.evaluate(async () => {
       const s = window.__zelotixApp!.appState();
