@@ -3,6 +3,7 @@ import { useCallback, useEffect, useSyncExternalStore, type KeyboardEvent } from
 import { appState } from '../data/app-state';
 import { codecRegistry } from '../data/codec-registry';
 import { hostBridge } from '../data/host-bridge';
+import type { CatalogItem } from '../data/records';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
@@ -10,6 +11,7 @@ import { ChannelPanel, SimpleChannelList } from './channel-panel';
 import { CommentaryPanel } from './commentary-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
+import { indexOfChannel, livePlaybackItem } from './live-items';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
 import { closeCommentaryPanel, commentaryOf } from './player-commentary';
 import { reclaimFocus } from './player-focus';
@@ -48,6 +50,13 @@ export async function pushPlayerScreen(navigator: Navigator, args: PlayerArgs): 
   await controller.disposePlayerScreen();
 }
 
+/** Plays `channels` as a live list from `start`, with the channel list open when `openList`. */
+export function pushLivePlayer(navigator: Navigator, channels: readonly CatalogItem[], start: CatalogItem, openList: boolean): Promise<void> {
+  const provider = appState().activeProviderClient();
+  const items = channels.map((c) => livePlaybackItem(c, provider.liveStreamUrl(c.id)));
+  return pushPlayerScreen(navigator, { items, startIndex: indexOfChannel(channels, start.id), liveList: true, openListAtStart: openList });
+}
+
 /** The browser tests read the screen's state through `window.__zelotixPlayer` (not on Android). */
 function exposeForTests(controller: PlayerScreenController): void {
   if (typeof window !== 'undefined' && window.__zelotixApp) window.__zelotixPlayer = controller;
@@ -77,14 +86,16 @@ function Spinner() {
 }
 
 function UnlockButton({ c }: { c: PlayerScreenController }) {
+  const attach = useCallback((el: HTMLElement | null) => c.s.unlockFocus.attach(el), [c]);
+  const visible = c.s.overlayVisible;
   return (
     <button
       type="button"
       aria-label="فتح القفل"
       data-testid="unlock-button"
-      ref={c.s.unlockFocus.attach}
+      ref={attach}
       onClick={() => unlockScreen(c)}
-      style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: c.s.overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}
+      style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}
     >
       <Lock size={24} />
     </button>
