@@ -336,7 +336,7 @@ describe('the screen lock', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => window.__zelotixPlayer!.s.locked)).toBe(false);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="player-overlay"]') !== null)).toBe(true);
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 });
 
