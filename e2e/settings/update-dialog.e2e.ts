@@ -1,16 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { focusedLabel, openSignedIn, pressUntil, updateStandIn } from './settings-helpers';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openSignedIn();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openSignedIn());
+const { page } = app;
 beforeEach(() => updateStandIn('reset'));
 afterEach(async () => {
   await updateStandIn('reset');
@@ -32,6 +25,12 @@ const phase = () => dialog().getAttribute('data-phase');
 function showUpdateDialog(url = '', forced = false) {
   void page.evaluate(([u, f]) => void window.__zelotixSettingsScreens!.showUpdateDialog(u as string, f as boolean), [url, forced] as const);
   return dialog().waitFor();
+}
+
+/** The app's install calls to the host so far. */
+async function hostInstallCalls() {
+  const calls = await page.evaluate(() => window.__zelotixHost!.calls());
+  return calls.filter((c) => c.method === 'canInstall' || c.method === 'installApk');
 }
 
 function installs() {
@@ -87,7 +86,7 @@ describe('update dialog', () => {
   });
 
   it('fails on a small HTML answer; "من الموقع" opens the download page and a retry installs', async () => {
-    await updateStandIn({ mode: 'html' });
+    await updateStandIn({ mode: 'html', size: 500 });
     await showUpdateDialog();
     await expect.poll(phase, { timeout: 15_000 }).toBe('failed');
     await updateStandIn('reset');
@@ -99,6 +98,19 @@ describe('update dialog', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect.poll(phase, { timeout: 15_000 }).toBe('installing');
+  });
+
+  it.each([
+    ['a 2 MiB HTML page', { mode: 'html', size: 2 * 1_048_576 }],
+    ['a package cut off half-way', { cutAfter: 1.5 * 1_048_576 }],
+    ['a file that is no ZIP archive', { zip: false }],
+  ])('fails on %s with nothing sent to the host', async (_, patch) => {
+    await updateStandIn(patch);
+    const before = (await hostInstallCalls()).length;
+    await showUpdateDialog();
+    await expect.poll(phase, { timeout: 15_000 }).toBe('failed');
+    expect(await dialog().textContent()).toContain('تعذر تنزيل التحديث. تأكد من الإنترنت وحاول مرة ثانية.');
+    expect((await hostInstallCalls()).slice(before)).toEqual([]);
   });
 
   it('Back during the download closes it without a failure; a forced dialog stays', async () => {

@@ -46,18 +46,23 @@ export const updatePackageFile: FilePath = { dir: 'temporary', path: 'updates/ze
 /** A smaller answer is an error page, not a package. */
 export const MIN_PACKAGE_BYTES = 1_048_576;
 
+export type ProcessorFamily = 'arm64' | 'arm32';
+
 /** "arm64" when the runtime's version text names an arm64 platform, else "arm32". */
-export function processorFamily(runtimeVersion: string): 'arm64' | 'arm32' {
+export function processorFamily(runtimeVersion: string): ProcessorFamily {
   return runtimeVersion.includes('arm64') ? 'arm64' : 'arm32';
 }
 
 /**
- * The text that names the platform and processor the app runs on: the build setting
- * VITE_RUNTIME_VERSION when the build gives one (a web view does not name its processor), else
- * the browser's user agent.
+ * The processor family of the update package: the build setting VITE_PROCESSOR_FAMILY, one release
+ * build per family (the release build refuses to start without it). A web view does not name its
+ * processor, so only a development build without the setting reads the family from the user agent.
  */
-export function runtimeVersionText(setting: string | undefined = import.meta.env.VITE_RUNTIME_VERSION as string | undefined): string {
-  return setting || (typeof navigator === 'undefined' ? '' : navigator.userAgent);
+export function packageProcessorFamily(
+  setting: string | undefined = import.meta.env.VITE_PROCESSOR_FAMILY as string | undefined,
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): ProcessorFamily {
+  return setting === 'arm64' || setting === 'arm32' ? setting : processorFamily(userAgent);
 }
 
 /** The maker's site: the backend's base without its "/api" ("https://" + host + "/zelotix"). */
@@ -71,13 +76,33 @@ export function makerDownloadPage(backendBase = backendBaseUrl()): string {
 }
 
 /** "…/zelotix/ZELOTIX-TV-" + the processor family + ".apk". */
-export function updateApkUrl(runtimeVersion = runtimeVersionText(), backendBase = backendBaseUrl()): string {
-  return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${processorFamily(runtimeVersion)}.apk`;
+export function updateApkUrl(family: ProcessorFamily = packageProcessorFamily(), backendBase = backendBaseUrl()): string {
+  return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${family}.apk`;
 }
 
 /** The package file's path as the host is given it. */
 export function packagePathText(file: FilePath = updatePackageFile): string {
   return `${file.dir}/${file.path}`;
+}
+
+/** The local-file header's signature that every ZIP archive, and so every Android package, starts with. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/**
+ * Throws unless the downloaded file can be a package: as long as announced (when a length was
+ * sent), at least `MIN_PACKAGE_BYTES`, and starting with the ZIP signature. An error page or a cut
+ * download never reaches the installer.
+ */
+async function checkPackage(files: Files, announced: number): Promise<void> {
+  const size = await files.size(updatePackageFile);
+  if (announced > 0 && size !== announced) throw new Error('cut package');
+  if (size < MIN_PACKAGE_BYTES) throw new Error('bad file');
+  let head: Uint8Array = new Uint8Array();
+  for await (const block of files.readBlocks(updatePackageFile, ZIP_SIGNATURE.length)) {
+    head = block;
+    break;
+  }
+  if (!ZIP_SIGNATURE.every((b, i) => head[i] === b)) throw new Error('not a package');
 }
 
 const initialState = (): UpdateState => ({ phase: 'downloading', progress: 0, received: 0, total: 0, apkPath: undefined, cancel: undefined });
@@ -133,14 +158,22 @@ export class UpdateSession extends ChangeNotifier {
     return this.ports.installer.openInstallSettings();
   }
 
-  /** Downloads the package into the temporary directory, then installs it. */
+  /**
+   * Downloads the package into the temporary directory, checks that it is one, then installs it.
+   * The run's cancellation handle exists from its first step, and after every wait the run goes on
+   * only while the dialog is shown and the handle was not used, so a closed dialog neither keeps a
+   * download running nor reaches the installer.
+   */
   async downloadUpdate(): Promise<void> {
     const { files, http } = this.ports;
-    this.resetUpdateProgress();
+    this.state.cancel?.abort();
     const cancel = new AbortController();
+    this.resetUpdateProgress();
+    this.state = { ...this.state, cancel };
+    const current = () => this.shown && !cancel.signal.aborted;
     try {
       if (await files.exists(updatePackageFile)) await files.delete(updatePackageFile);
-      this.set({ cancel });
+      if (!current()) return;
       const url = `${this.ports.packageUrl}?t=${Math.floor((this.ports.now ?? Date.now)() / 1000)}`;
       const response = await http.request({ url, signal: cancel.signal });
       if (response.status < 200 || response.status > 299) {
@@ -162,20 +195,25 @@ export class UpdateSession extends ChangeNotifier {
         await writer.abort();
         throw error;
       }
-      if ((await files.size(updatePackageFile)) < MIN_PACKAGE_BYTES) throw new Error('bad file');
+      if (!current()) return;
+      await checkPackage(files, total);
+      if (!current()) return;
       this.set({ apkPath: packagePathText() });
       await this.installUpdate();
     } catch {
-      if (!cancel.signal.aborted) this.markUpdateFailed();
+      if (current()) this.markUpdateFailed();
     }
   }
 
   /** Asks the host whether it may install, then starts the installation or asks for the permission. */
   async installUpdate(): Promise<void> {
     const path = this.state.apkPath;
-    if (path === undefined) return;
+    if (path === undefined || !this.shown) return;
     const { installer } = this.ports;
-    if (!(await installer.canInstall())) {
+    const allowed = await installer.canInstall();
+    // "لاحقاً" while the host was asked: the installer must not start after the dialog closed.
+    if (!this.shown) return;
+    if (!allowed) {
       this.markUpdatePermission();
       return;
     }
