@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { HostChannel } from '../platform/host-channel';
 import { CANNOT_PLAY, mediaSource } from './media-source';
+import { pictureCovered } from '../ui/picture-hole';
 import { NativeView } from './engine-views';
 import { PlaybackEngine, SUBTITLES_OFF, type Fit, type TrackInfo } from './playback-engine';
 
@@ -69,6 +70,7 @@ export class NativeExoEngine extends PlaybackEngine {
   private readonly host: HostChannel;
   private readonly downloadsDir: string | undefined;
   private readonly viewKey = `native-view-${++views}`;
+  private viewElement: HTMLElement | undefined;
 
   constructor(options: NativeExoEngineOptions) {
     super();
@@ -95,8 +97,13 @@ export class NativeExoEngine extends PlaybackEngine {
   override get errorMessage(): string | undefined {
     return this.refused ? CANNOT_PLAY : this.error;
   }
+  /** No decoded picture, or one that the page hides: the host's picture lies behind the page. */
   override get playsWithoutPicture(): boolean {
-    return this.playing && !this.buffering && this.width === 0 && this.pos > 4000;
+    if (!this.playing || this.buffering || this.pos <= 4000) return false;
+    return this.width === 0 || (this.viewElement !== undefined && pictureCovered(this.viewElement));
+  }
+  override get drawsBehindPage(): boolean {
+    return true;
   }
 
   /** Sends a command and waits for its answer; nothing without a view, and failures are swallowed. */
@@ -150,6 +157,7 @@ export class NativeExoEngine extends PlaybackEngine {
       viewType: NATIVE_VIEW_TYPE,
       params: { max: this.maxMode },
       onCreated: (id) => this.onNativeViewCreated(id),
+      onElement: (el) => (this.viewElement = el),
     });
   }
 

@@ -42,6 +42,10 @@ export abstract class PlaybackEngine extends ChangeNotifier {
   get playsWithoutPicture(): boolean {
     return false;
   }
+  /** The picture is drawn behind the page, which must be transparent over it. */
+  get drawsBehindPage(): boolean {
+    return false;
+  }
 
   async open(_url: string, _startMs?: number): Promise<void> {}
   async play(): Promise<void> {}
