@@ -3,9 +3,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers import only downwards: platform <- data <- ui, player, screens. The simulated host is
-// reached only through the host-channel port, so nothing but the start-up wiring imports it.
-const appLayers = ['**/ui', '**/ui/**', '**/player', '**/player/**', '**/screens', '**/screens/**'];
+// Layers import only downwards: platform <- data <- ui <- player <- screens, type imports included.
+// The simulated host is reached only through the host-channel port, so nothing but the start-up
+// wiring imports it; src/main.ts is the one file that knows every concrete screen and adapter.
+const uiLayer = ['**/ui', '**/ui/**'];
+const playerLayer = ['**/player', '**/player/**'];
+const screensLayer = ['**/screens', '**/screens/**'];
+const appLayers = [...uiLayer, ...playerLayer, ...screensLayer];
 const hostSim = ['**/host-sim', '**/host-sim/**'];
 const react = ['react', 'react/*', 'react-dom', 'react-dom/*'];
 const restrict = (groups, message) => ({
@@ -38,7 +42,23 @@ export default tseslint.config(
     rules: restrict([...appLayers, ...hostSim, ...react], 'data/ imports nothing from ui/, player/, screens/ or React.'),
   },
   {
-    files: ['src/ui/**', 'src/player/**', 'src/screens/**'],
+    files: ['src/ui/**'],
+    rules: restrict(
+      [...playerLayer, ...screensLayer, ...hostSim],
+      'ui/ is shared by every screen and imports nothing of player/, screens/ or the simulated host: ' +
+        'open a screen through the builders of ui/screen-registry.ts, which src/main.ts registers.',
+    ),
+  },
+  {
+    files: ['src/player/**'],
+    rules: restrict(
+      [...screensLayer, ...hostSim],
+      'player/ imports nothing of screens/ or the simulated host: what a screen needs from the player ' +
+        'belongs in player/, what the player needs from a screen goes through ui/screen-registry.ts.',
+    ),
+  },
+  {
+    files: ['src/screens/**'],
     rules: restrict(hostSim, 'The simulated host is reached only through the host-channel port.'),
   },
   {

@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { makerRootNames } from './release-settings.ts';
 
 /**
  * Ships the maker's two backend roots as "assets/certs/root-ye.pem" and "assets/certs/root-yr.pem".
- * They come from the folder named by the build setting ZELOTIX_BACKEND_ROOTS; without it, from the
- * local stand-in's test authority in .cache/ca (made by scripts/make-test-ca.mjs).
+ * They come from `rootsFolder`: the build setting ZELOTIX_BACKEND_ROOTS, or for builds other than the
+ * release one the local stand-in's test authority in .cache/ca (made by scripts/make-test-ca.mjs).
  */
-export function backendRoots(): Plugin {
-  const folder = resolve(process.env.ZELOTIX_BACKEND_ROOTS ?? '.cache/ca');
-  const names = ['root-ye.pem', 'root-yr.pem'];
+export function backendRoots(rootsFolder: string): Plugin {
+  const folder = resolve(rootsFolder);
+  const names = makerRootNames;
   const read = (name: string) => {
     try {
       return readFileSync(join(folder, name), 'utf8');

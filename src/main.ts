@@ -26,8 +26,13 @@ import { isNativeHost, pushAdapters, storageAdapters } from './platform/platform
 import { mpvWebClientFactory } from './platform/mpv-web-client';
 import { webVideoPlayerFactory } from './platform/web-video-player';
 import { setPlayerServices } from './player/player-services';
+import { pushLivePlayer } from './player/player-screen-view';
 import { playerHandoff } from './player/player-supervision';
+import { MovieDetailsScreen } from './screens/movie-details-screen';
+import { SeriesDetailsScreen } from './screens/series-details-screen';
+import { SplashScreen } from './screens/splash-screen';
 import { App } from './ui/app';
+import { registerScreens } from './ui/screen-registry';
 import { StartUpError } from './ui/start-up-error';
 
 declare global {
@@ -77,7 +82,18 @@ function runRootApp(view: ReactElement): void {
   flushSync(() => root.render(view));
 }
 
+/** The screens that ui/ opens by name: this file is the one place that knows them all. */
+function registerAppScreens(): void {
+  registerScreens({
+    firstScreen: () => createElement(SplashScreen),
+    movieDetails: (item) => createElement(MovieDetailsScreen, { item }),
+    seriesDetails: (item) => createElement(SeriesDetailsScreen, { item }),
+    playLive: pushLivePlayer,
+  });
+}
+
 async function main(): Promise<void> {
+  registerAppScreens();
   const channel = await hostChannel();
   createHostBridge(channel);
   const adapters = storageAdapters();

@@ -1,16 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
+import { describe, expect, it } from 'vitest';
 import { focusedLabel, openHome, pressUntil } from './home-support';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openHome({ beforeLoad: (p) => p.clock.install() });
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openHome({ beforeLoad: (p) => p.clock.install() }));
+const { page } = app;
 
 const DOCK = ['القنوات', 'أفلام', 'مسلسلات', 'التواصل', 'البروفايلات', 'إعدادات'];
 

@@ -1,16 +1,10 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { playLiveOutsideList } from '../support/player';
-import { openDevCatalogue, type AppSession } from '../support/browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closePlayer, playLiveOutsideList } from '../support/player';
+import { openDevCatalogue } from '../support/browser';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openDevCatalogue();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openDevCatalogue());
+const { page } = app;
 
 // A test that failed half-way leaves no player (or popup over it) behind for the next one.
 afterEach(async () => {
@@ -92,17 +86,6 @@ async function remoteKey(key: string) {
   }, key);
 }
 
-async function closePlayer() {
-  await page.evaluate(() => {
-    const s = window.__zelotixPlayer!.s;
-    s.channelPanelOpen = false;
-    s.locked = false;
-    s.remoteFocus.requestFocus();
-  });
-  await page.keyboard.press('Escape');
-  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-}
-
 const focused = () =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
@@ -126,7 +109,7 @@ describe('zapping in a live list', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => (await player()).index).toBe(last);
     await expect.poll(async () => (await player()).banner, { timeout: 6_000 }).toBe(false);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 
   it('right opens the settings sheet; Back closes it and leaves the player', async () => {
@@ -138,7 +121,7 @@ describe('zapping in a live list', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('player-screen').count()).toBe(1);
-    await closePlayer();
+    await closePlayer(page);
   });
 });
 
@@ -168,7 +151,7 @@ describe('the channel panel', () => {
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await player()).panel).toBe(false);
     expect((await player()).banner).toBe(true);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 
   it('left reaches the categories; picking one lists its channels with the focus on the first; Back closes only the panel', async () => {
@@ -197,7 +180,7 @@ describe('the channel panel', () => {
     await focusRemote();
     await page.keyboard.press('Enter');
     await expect.poll(focused).toMatchObject({ testId: 'category-row', selected: 'true' });
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 
   it('the search filters the categories and, when it leaves the selected one out, searches every channel', async () => {
@@ -245,7 +228,7 @@ describe('the channel panel', () => {
     expect(await page.getByTestId('panel-search').inputValue()).toBe('');
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await player()).panel).toBe(false);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 
   it('a long OK on a row toggles that channel as a favourite, with its toast and star', async () => {
@@ -279,7 +262,7 @@ describe('the channel panel', () => {
     expect((await player()).toast).toBeNull();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate((id) => window.__zelotixApp!.appState().favourites.has(`0:${id}`), channels[0].id)).toBe(false);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 });
 
@@ -313,7 +296,7 @@ describe('movies', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.getByTestId('player-screen').count()).toBe(1);
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 });
 
@@ -358,6 +341,6 @@ describe('live time-shift', () => {
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await player()).index).toBe(0);
     expect((await player()).panel).toBe(false);
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 });

@@ -1,16 +1,10 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { playLiveOutsideList } from '../support/player';
-import { openDevCatalogue, type AppSession } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { closePlayer, playLiveOutsideList, waitPlayerStarted } from '../support/player';
+import { openDevCatalogue } from '../support/browser';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openDevCatalogue();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openDevCatalogue());
+const { page } = app;
 
 
 /** Catalogue entries read in the page. */
@@ -55,16 +49,6 @@ async function chooseEngineFor(key: string, engine: string) {
   await page.evaluate(([key, engine]) => window.__zelotixApp!.appState().rememberItemEngine(key, engine as never), [key, engine]);
 }
 
-async function closePlayer() {
-  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
-  await page.keyboard.press('Escape');
-  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-}
-
-async function waitStarted() {
-  await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
-}
-
 describe('live channels', () => {
   it.each([
     ['exo', 'ExoPlayer'],
@@ -75,7 +59,7 @@ describe('live channels', () => {
     await chooseEngineFor(`0:${channel.id}`, engine);
     await page.evaluate((item) => window.__zelotixNav!.openLiveChannel(item as never), channel);
     await page.locator('[data-testid="info-banner"]').waitFor();
-    await waitStarted();
+    await waitPlayerStarted(page);
     const p = await player();
     expect(p.kind).toBe(engine);
     expect(p.liveList).toBe(true);
@@ -88,7 +72,7 @@ describe('live channels', () => {
     expect(await page.getByTestId('banner-guide').textContent()).toMatch(/^الآن: /);
     expect(await page.getByTestId('banner-engine').textContent()).toBe(label);
     expect(await page.getByTestId('banner-clock').textContent()).toMatch(/^\d{1,2}:\d\d [صم]$/);
-    await closePlayer();
+    await closePlayer(page);
     const after = await page.evaluate(() => ({ last: window.__zelotixApp!.appState().lastLiveChannel()?.id, keepOn: window.__zelotixHost!.keepOn() }));
     expect(after).toEqual({ last: channel.id, keepOn: false });
   }, 40_000);
@@ -105,7 +89,7 @@ describe('live channels', () => {
     await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => window.__zelotixPlayer!.s.channelPanelOpen === false);
-    await closePlayer();
+    await closePlayer(page);
   });
 });
 
@@ -134,7 +118,7 @@ describe('live form of the overlay', () => {
     await expect.poll(() => pill.textContent()).toBe('صوتيات −1.5ث');
     expect(await pill.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(229, 9, 20)');
     await page.evaluate(() => (window.__zelotixPlayer!.s.commentaryPanelOpen = false));
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 
   it('a press on the commentary pill cancels the overlay hide and does not schedule another', async () => {
@@ -160,7 +144,7 @@ describe('live form of the overlay', () => {
     });
     await page.waitForTimeout(3_300);
     expect((await player()).overlayVisible).toBe(true);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 });
 
@@ -170,10 +154,10 @@ describe('movies and episodes', () => {
     // Movies whose id ends in 7 modulo 8 play a clip of 72 s.
     const movie = movies.find((m) => m.id % 8 === 7)!;
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
-    await waitStarted();
+    await waitPlayerStarted(page);
     await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.seekTo(20_000));
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentEngine.position > 20_500);
-    await closePlayer();
+    await closePlayer(page);
     const saved = await page.evaluate((key) => window.__zelotixApp!.appState().progress.get(key), `1:${movie.id}`);
     expect(saved!.durMs).toBeGreaterThan(60_000);
     expect(saved!.posMs).toBeGreaterThan(20_000);
@@ -181,9 +165,9 @@ describe('movies and episodes', () => {
     expect(released).toEqual({ keepOn: false, videos: 0 });
 
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
-    await waitStarted();
+    await waitPlayerStarted(page);
     expect((await player()).position).toBeGreaterThanOrEqual(saved!.posMs - 1000);
-    await closePlayer();
+    await closePlayer(page);
 
     await page.evaluate(async (key) => {
       const s = window.__zelotixApp!.appState();
@@ -191,33 +175,33 @@ describe('movies and episodes', () => {
       await s.saveProgress({ ...entry, posMs: Math.floor(entry.durMs * 0.96) });
     }, `1:${movie.id}`);
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
-    await waitStarted();
+    await waitPlayerStarted(page);
     expect((await player()).position).toBeLessThan(5_000);
-    await closePlayer();
+    await closePlayer(page);
   }, 60_000);
 
   it('goes on to the next episode once when one ends; previous and next move through the list', async () => {
     const { series } = await catalogue();
     // The first series' fifth and sixth episodes are MP4 clips, the sixth the last.
     await page.evaluate((s) => window.__zelotixNav!.playEpisodes(s as never, 4), series[0]);
-    await waitStarted();
+    await waitPlayerStarted(page);
     expect((await player()).index).toBe(4);
     await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.seekTo(Math.max(0, window.__zelotixPlayer!.s.currentEngine.duration - 1500)));
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 5, null, { timeout: 15_000 });
-    await waitStarted();
+    await waitPlayerStarted(page);
     await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
     expect(await page.getByRole('button', { name: 'التالي' }).isDisabled()).toBe(true);
     await page.getByRole('button', { name: 'السابق' }).click();
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 4);
     await page.getByRole('button', { name: 'التالي' }).click();
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentIndex === 5);
-    await closePlayer();
+    await closePlayer(page);
   }, 60_000);
 
   it('hides the overlay 3 s after opening, shows it again on OK; a toast replaces the one before', async () => {
     const { movies } = await catalogue();
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movies[0]);
-    await waitStarted();
+    await waitPlayerStarted(page);
     await page.waitForFunction(() => window.__zelotixPlayer!.s.overlayVisible === false, null, { timeout: 5_000 });
     await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
     await page.keyboard.press('Enter');
@@ -231,7 +215,7 @@ describe('movies and episodes', () => {
     expect(await page.getByTestId('player-toast').allTextContents()).toEqual(['ثاني']);
     await page.getByTestId('player-toast').waitFor({ state: 'detached', timeout: 2_000 });
     await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 });
 
@@ -250,7 +234,7 @@ describe('taps', () => {
     // The play/pause disc is a control: a tap on it keeps the overlay up.
     await page.getByTestId('play-pause').click();
     expect((await player()).overlayVisible).toBe(true);
-    await closePlayer();
+    await closePlayer(page);
   }, 30_000);
 });
 

@@ -1,33 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { playLiveOutsideList } from '../support/player';
-import { openApp, type AppSession } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { closePlayer, playLiveOutsideList, waitPlayerStarted } from '../support/player';
+import { openDevCatalogue } from '../support/browser';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openApp('?dev-catalogue');
-  page = app.page;
-  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
-  // The home shell fills the commentary feed; here the test does, from the backend stand-in.
-  await page.evaluate(async () => {
-    const a = window.__zelotixApp!;
-    const s = a.appState();
-    await a.commentaryFeed.refreshCommentaryFeed({ prefs: s.prefs, deviceId: s.deviceId }, a.backendClient());
-  });
-}, 90_000);
-afterAll(() => app.close());
-
-async function closePlayer() {
-  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
-  await page.keyboard.press('Escape');
-  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-}
-
-async function waitStarted() {
-  await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
-}
+const { page } = await openForFile(() => openDevCatalogue());
+// The home shell fills the commentary feed; here the test does, from the backend stand-in.
+await page.evaluate(async () => {
+  const a = window.__zelotixApp!;
+  const s = a.appState();
+  await a.commentaryFeed.refreshCommentaryFeed({ prefs: s.prefs, deviceId: s.deviceId }, a.backendClient());
+});
 
 /** Puts the focus on a control and presses OK, as the remote does. */
 async function press(locator: ReturnType<Page['locator']>) {
@@ -68,7 +51,7 @@ describe('settings sheet', () => {
     const movie = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('movie').find((m) => m.id % 8 === 7)!);
     await page.evaluate((m) => window.__zelotixApp!.appState().rememberItemEngine(`1:${m.id}`, 'mpv'), movie);
     await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
-    await waitStarted();
+    await waitPlayerStarted(page);
 
     await openSheet();
     expect(await page.getByText('الصوتيات').count()).toBe(0);
@@ -100,13 +83,13 @@ describe('settings sheet', () => {
     await press(sheetChip('ExoPlayer'));
     await expect.poll(async () => (await state()).kind).toBe('exo');
     expect(await page.evaluate(() => window.__zelotixApp!.appState().engine)).toBe('max');
-    await waitStarted();
+    await waitPlayerStarted(page);
     await openSheet();
     expect(await page.getByTestId('boost-switch').count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
     expect((await state()).speed).toBe(1.25);
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 });
 
@@ -118,7 +101,7 @@ describe('commentary', () => {
     });
     for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
     await playLiveOutsideList(page, channels);
-    await waitStarted();
+    await waitPlayerStarted(page);
 
     await openSheet();
     expect(await page.getByText('سرعة التشغيل').count()).toBe(0);
@@ -162,6 +145,6 @@ describe('commentary', () => {
     await expect.poll(async () => (await state()).source).toBe(null);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
     await page.keyboard.press('Escape');
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 });

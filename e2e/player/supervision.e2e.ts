@@ -1,16 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from '../support/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDevCatalogue } from '../support/browser';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openApp('?dev-catalogue', { beforeLoad: (p) => p.clock.install() });
-  page = app.page;
-  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openDevCatalogue({ beforeLoad: (p) => p.clock.install() }));
+const { page } = app;
 
 /** A stream of the active account: its own channel, movie or a clip of the media folder, with a fault. */
 interface Stream {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDevCatalogue, type AppSession } from '../support/browser';
+import { closePlayer, waitPlayerStarted } from '../support/player';
 
 let app: AppSession;
 let page: Page;
@@ -44,7 +45,7 @@ async function openDetails(item: Item) {
 async function backToCatalogue() {
   const routes = () => page.evaluate(() => document.querySelectorAll('.route').length);
   for (let n = await routes(), i = 0; n > 1 && i < 12; n = await routes(), i++) {
-    if (await page.locator('[data-testid="player-screen"]').count()) await closePlayer();
+    if (await page.locator('[data-testid="player-screen"]').count()) await closePlayer(page);
     else {
       await page.keyboard.press('Escape');
       await page.waitForFunction((n) => document.querySelectorAll('.route').length < n, n, { timeout: 5_000 });
@@ -54,16 +55,6 @@ async function backToCatalogue() {
 
 const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 const inFocus = (testId: string) => page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
-
-async function waitStarted() {
-  await page.waitForFunction(() => window.__zelotixPlayer?.shown && window.__zelotixPlayer.s.started === true, null, { timeout: 20_000 });
-}
-
-async function closePlayer() {
-  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
-  await page.keyboard.press('Escape');
-  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
-}
 
 async function saveProgress(key: string, fields: Record<string, number>) {
   await page.evaluate(
@@ -126,18 +117,18 @@ describe('movie page', () => {
     await openDetails(movie);
     expect(await focusedLabel()).toBe('ابدأ المشاهدة');
     await page.keyboard.press('Enter');
-    await waitStarted();
+    await waitPlayerStarted(page);
     const first = await page.evaluate(() => ({ start: window.__zelotixPlayer!.s.items[0].start ?? null, key: window.__zelotixPlayer!.s.items[0].entry.key, list: window.__zelotixPlayer!.args.liveList }));
     expect(first).toEqual({ start: null, key, list: false });
-    await closePlayer();
+    await closePlayer(page);
 
     // A saved position past 30 s: continue, with its bar; the page follows the save at once when it returns.
     await saveProgress(key, { posMs: 40_000, durMs: 72_000, id: movie.id });
     await page.keyboard.press('Enter');
-    await waitStarted();
+    await waitPlayerStarted(page);
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.items[0].start)).toBe(40_000);
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.position)).toBeGreaterThan(39_000);
-    await closePlayer();
+    await closePlayer(page);
     const details = page.getByTestId('movie-details');
     await expect.poll(focusedLabel).toBe('متابعة المشاهدة');
     const fill = await details.getByTestId('resume-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width));
@@ -145,10 +136,10 @@ describe('movie page', () => {
 
     await details.getByRole('button', { name: 'من البداية' }).focus();
     await page.keyboard.press('Enter');
-    await waitStarted();
+    await waitPlayerStarted(page);
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.items[0].start ?? null)).toBeNull();
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.position)).toBeLessThan(5_000);
-    await closePlayer();
+    await closePlayer(page);
   }, 60_000);
 
   it.each([
@@ -167,7 +158,7 @@ describe('movie page', () => {
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="player-screen"]').waitFor();
     expect(await page.evaluate(() => window.__zelotixPlayer!.s.items[0].start ?? null)).toBe(start);
-    await closePlayer();
+    await closePlayer(page);
   });
 
   it('a failed details answer still shows the page with the category tag and plays', async () => {
@@ -183,7 +174,7 @@ describe('movie page', () => {
       expect(await details.getByTestId('download-button').getAttribute('data-subtitle')).toBe('');
       await page.keyboard.press('Enter');
       await page.locator('[data-testid="player-screen"]').waitFor();
-      await closePlayer();
+      await closePlayer(page);
     } finally {
       await page.unroute(/player_api\.php\?.*get_vod_info/);
     }
@@ -244,7 +235,7 @@ describe('series page', () => {
     await page.locator('[data-testid="player-screen"]').waitFor();
     const p = await page.evaluate(() => ({ index: window.__zelotixPlayer!.s.currentIndex, keys: window.__zelotixPlayer!.s.items.map((i) => i.entry.key), title: window.__zelotixPlayer!.s.items[0].title }));
     expect(p).toEqual({ index: 1, keys, title: series.name });
-    await closePlayer();
+    await closePlayer(page);
   }, 40_000);
 
   it('continues the episode saved last, at its position, and the next one after a finished episode', async () => {
@@ -265,7 +256,7 @@ describe('series page', () => {
     await page.locator('[data-testid="player-screen"]').waitFor();
     const starts = await page.evaluate(() => ({ index: window.__zelotixPlayer!.s.currentIndex, starts: window.__zelotixPlayer!.s.items.map((i) => i.start ?? null) }));
     expect(starts).toEqual({ index: 1, starts: s2.map((_, i) => (i === 1 ? 12 * 60_000 : null)) });
-    await closePlayer();
+    await closePlayer(page);
 
     // Finished now: the button moves on; the row shows a full bar and the check mark.
     await save(s2[1], 44 * 60_000, 45 * 60_000);

@@ -1,15 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDevCatalogue, type AppSession } from '../support/browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDevCatalogue } from '../support/browser';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openDevCatalogue();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openDevCatalogue());
+const { page } = app;
 afterEach(async () => {
   const routes = () => page.evaluate(() => document.querySelectorAll('.route').length);
   for (let n = await routes(), i = 0; n > 1 && i < 8; n = await routes(), i++) {

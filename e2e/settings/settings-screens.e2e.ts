@@ -1,28 +1,13 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
+import { afterEach, describe, expect, it } from 'vitest';
 import { focusedLabel, openSignedIn, pressUntil } from './settings-helpers';
+import { backToRoutes, openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openSignedIn();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
-afterEach(() => backToStart());
+const app = await openForFile(() => openSignedIn());
+const { page } = app;
+afterEach(() => backToRoutes(page));
 
 function open(screen: 'settings' | 'notices' | 'support') {
   return page.evaluate((s) => window.__zelotixSettingsScreens!.open(s), screen);
-}
-
-/** Back until only the development page is left. */
-async function backToStart() {
-  for (let count = await page.locator('.route').count(); count > 1; count--) {
-    await page.keyboard.press('Escape');
-    await page.waitForFunction((n) => document.querySelectorAll('.route').length < n, count);
-  }
 }
 
 describe('notifications inbox', () => {
@@ -147,7 +132,7 @@ describe('settings screen', () => {
     await page.keyboard.press('Enter');
     await page.getByText('مفعّل — أقسام وقنوات وأفلام الكبار (+18) مخفية من كل المحتوى').waitFor();
     expect(await page.locator('[role="switch"][aria-label="فتح آخر قناة تلقائياً"]').getAttribute('aria-checked')).toBe('false');
-    await backToStart();
+    await backToRoutes(page);
 
     await openSection('المشغّل');
     await page.getByText('تحديد المشغّل').waitFor();
@@ -156,7 +141,7 @@ describe('settings screen', () => {
     await pressUntil(page, 'ArrowDown', 'MPV');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-engine="mpv"]').getAttribute('aria-checked')).toBe('true');
-    await backToStart();
+    await backToRoutes(page);
 
     await page.reload();
     await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 30_000 });

@@ -1,16 +1,9 @@
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { focusedLabel, openSignedIn, pressUntil, updateStandIn } from './settings-helpers';
+import { openForFile } from '../support/session';
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openSignedIn();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const app = await openForFile(() => openSignedIn());
+const { page } = app;
 beforeEach(() => updateStandIn('reset'));
 afterEach(async () => {
   await updateStandIn('reset');

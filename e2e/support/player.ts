@@ -15,3 +15,20 @@ export async function playLiveOutsideList(page: Page, channels: CatalogItem[]): 
     window.__zelotixNav!.playItems({ items, startIndex: 0, liveList: false, openListAtStart: false });
   }, channels);
 }
+
+/** Closes the player on top with Back, its channel panel closed and its lock off first. */
+export async function closePlayer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = window.__zelotixPlayer!.s;
+    s.channelPanelOpen = false;
+    s.locked = false;
+    s.remoteFocus.requestFocus();
+  });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+}
+
+/** Waits until the player on top is shown and has really started playing. */
+export async function waitPlayerStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__zelotixPlayer?.shown && window.__zelotixPlayer.s.started === true, null, { timeout: 20_000 });
+}

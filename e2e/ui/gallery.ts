@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { beforeEach } from 'vitest';
 import { openApp, type AppSession } from '../support/browser';
+import { openForFile } from '../support/session';
 
 /** Opens the component gallery and waits until it shows with its fonts. */
 export async function openGallery(query = ''): Promise<AppSession> {
@@ -19,6 +21,16 @@ export function focusedLabel(page: Page): Promise<string | null> {
 
 export async function focusLabel(page: Page, label: string): Promise<void> {
   await page.locator(`[aria-label="${label}"]`).first().focus();
+}
+
+/** The gallery for all the tests of the calling file, loaded afresh before each test. */
+export async function galleryForFile(): Promise<AppSession> {
+  const app = await openForFile(() => openGallery());
+  beforeEach(async () => {
+    await app.page.reload();
+    await app.page.getByTestId('gallery').waitFor();
+  });
+  return app;
 }
 
 export interface SyntheticKey {

@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
-import { focusLabel, openGallery, sendKey, settledBox } from './gallery';
+import { describe, expect, it } from 'vitest';
+import { focusLabel, galleryForFile, sendKey, settledBox } from './gallery';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await openGallery();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.page.reload();
-  await app.page.getByTestId('gallery').waitFor();
-});
+const app = await galleryForFile();
 
 const keyboard = (page: Page) => page.getByTestId('tv-keyboard');
 const display = (page: Page) => page.getByTestId('tv-keyboard-text');

@@ -1,17 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSession } from '../support/browser';
-import { count, focusedLabel, focusLabel, openGallery, settledBox } from './gallery';
+import { describe, expect, it } from 'vitest';
+import { count, focusedLabel, focusLabel, galleryForFile, settledBox } from './gallery';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await openGallery();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.page.reload();
-  await app.page.getByTestId('gallery').waitFor();
-});
+const app = await galleryForFile();
 
 /** A first move on a 1280 x 720 screen: 4 % of 720. */
 const STEP = 28.8;

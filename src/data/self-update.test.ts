@@ -7,7 +7,7 @@ import { RequestLog } from '../../dev/request-log';
 import { createUpdatePackage } from '../../dev/update-package';
 import { NodeFiles } from '../platform/node-files';
 import { createNodeHttpClient } from '../platform/node-http';
-import { MIN_PACKAGE_BYTES, processorFamily, updateApkUrl, updateHttpOptions, updatePackageFile, UpdateSession, type PackageInstaller } from './self-update';
+import { MIN_PACKAGE_BYTES, packageProcessorFamily, processorFamily, updateApkUrl, updateHttpOptions, updatePackageFile, UpdateSession, type PackageInstaller } from './self-update';
 
 let server: RunningServer;
 let base: string;
@@ -57,8 +57,8 @@ function installer(answers: { canInstall?: boolean; installs?: boolean } = {}) {
   return port;
 }
 
-function session(host: PackageInstaller, runtime = 'linux_arm64') {
-  const s = new UpdateSession({ http, files, installer: host, packageUrl: updateApkUrl(runtime, `${base}/zelotix/api`), now: () => 1_700_000_000_500 });
+function session(host: PackageInstaller) {
+  const s = new UpdateSession({ http, files, installer: host, packageUrl: updateApkUrl('arm64', `${base}/zelotix/api`), now: () => 1_700_000_000_500 });
   s.open();
   return s;
 }
@@ -70,7 +70,18 @@ describe('package address', () => {
     ['linux_x64', 'arm32'],
   ])('%s gives the %s package', (runtime, family) => {
     expect(processorFamily(runtime)).toBe(family);
-    expect(updateApkUrl(runtime, 'https://maker.example/zelotix/api')).toBe(`https://maker.example/zelotix/ZELOTIX-TV-${family}.apk`);
+    expect(updateApkUrl(processorFamily(runtime), 'https://maker.example/zelotix/api')).toBe(`https://maker.example/zelotix/ZELOTIX-TV-${family}.apk`);
+  });
+
+  // An Android web view's user agent never names arm64: the build's setting decides, the agent only without one.
+  it.each([
+    ['arm64', 'Mozilla/5.0 (Linux; Android 11; wv) AppleWebKit/537.36', 'arm64'],
+    ['arm32', 'Mozilla/5.0 (X11; Linux arm64)', 'arm32'],
+    [undefined, 'Mozilla/5.0 (X11; Linux arm64)', 'arm64'],
+    [undefined, 'Mozilla/5.0 (Linux; Android 11; wv)', 'arm32'],
+    ['', 'Mozilla/5.0 (X11; Linux arm64)', 'arm64'],
+  ])('the setting %j with the agent %j gives %s', (setting, agent, family) => {
+    expect(packageProcessorFamily(setting, agent)).toBe(family);
   });
 });
 

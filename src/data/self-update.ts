@@ -46,18 +46,23 @@ export const updatePackageFile: FilePath = { dir: 'temporary', path: 'updates/ze
 /** A smaller answer is an error page, not a package. */
 export const MIN_PACKAGE_BYTES = 1_048_576;
 
+export type ProcessorFamily = 'arm64' | 'arm32';
+
 /** "arm64" when the runtime's version text names an arm64 platform, else "arm32". */
-export function processorFamily(runtimeVersion: string): 'arm64' | 'arm32' {
+export function processorFamily(runtimeVersion: string): ProcessorFamily {
   return runtimeVersion.includes('arm64') ? 'arm64' : 'arm32';
 }
 
 /**
- * The text that names the platform and processor the app runs on: the build setting
- * VITE_RUNTIME_VERSION when the build gives one (a web view does not name its processor), else
- * the browser's user agent.
+ * The processor family of the update package: the build setting VITE_PROCESSOR_FAMILY, one release
+ * build per family (the release build refuses to start without it). A web view does not name its
+ * processor, so only a development build without the setting reads the family from the user agent.
  */
-export function runtimeVersionText(setting: string | undefined = import.meta.env.VITE_RUNTIME_VERSION as string | undefined): string {
-  return setting || (typeof navigator === 'undefined' ? '' : navigator.userAgent);
+export function packageProcessorFamily(
+  setting: string | undefined = import.meta.env.VITE_PROCESSOR_FAMILY as string | undefined,
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): ProcessorFamily {
+  return setting === 'arm64' || setting === 'arm32' ? setting : processorFamily(userAgent);
 }
 
 /** The maker's site: the backend's base without its "/api" ("https://" + host + "/zelotix"). */
@@ -71,8 +76,8 @@ export function makerDownloadPage(backendBase = backendBaseUrl()): string {
 }
 
 /** "…/zelotix/ZELOTIX-TV-" + the processor family + ".apk". */
-export function updateApkUrl(runtimeVersion = runtimeVersionText(), backendBase = backendBaseUrl()): string {
-  return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${processorFamily(runtimeVersion)}.apk`;
+export function updateApkUrl(family: ProcessorFamily = packageProcessorFamily(), backendBase = backendBaseUrl()): string {
+  return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${family}.apk`;
 }
 
 /** The package file's path as the host is given it. */

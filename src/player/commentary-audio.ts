@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../data/change-notifier';
 import type { ChannelGroup } from '../data/channel-classifiers';
 import type { CatalogItem } from '../data/records';
 import type { MpvClientFactory } from '../platform/mpv-client';
-import { MpvPlayer, type MpvPlayerState, type Subscription } from './mpv-player';
+import { MpvPlayer, NETWORK_PROTOCOLS, type MpvPlayerState, type Subscription } from './mpv-player';
 import type { PlaybackEngine } from './playback-engine';
 
 /** What the controller uses of its audio-only libmpv player (an `MpvPlayer`). */
@@ -35,7 +35,6 @@ export const SOURCE_FAILED = 'source_failed';
 
 const MiB = 1024 * 1024;
 /** Network protocols only: a commentary source is always a stream. */
-const NETWORK_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'http', 'https', 'crypto'];
 
 /** Set one by one on the audio player when it is made; a refused one is skipped. */
 export const COMMENTARY_PLAYER_PROPERTIES: ReadonlyArray<readonly [string, string]> = [

@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import type { MpvClientFactory, MpvVideoOutput } from '../platform/mpv-client';
 import { CANNOT_PLAY, mediaSource } from './media-source';
 import { MpvVideoView } from './engine-views';
-import { MpvPlayer, type MpvTrack, type Subscription } from './mpv-player';
+import { MpvPlayer, NETWORK_PROTOCOLS, type MpvTrack, type Subscription } from './mpv-player';
 import { PlaybackEngine, SUBTITLES_OFF, type Fit, type TrackInfo } from './playback-engine';
 
 export interface MpvEngineOptions {
@@ -17,7 +17,6 @@ export interface MpvEngineOptions {
 
 const MiB = 1024 * 1024;
 /** Network protocols only: local files are opened through the downloads rule, never by a stream. */
-const NETWORK_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'http', 'https', 'crypto'];
 
 function tierIndex(tier: number): 0 | 1 | 2 {
   return tier <= 0 ? 0 : tier >= 2 ? 2 : 1;

@@ -6,6 +6,9 @@ import type { MpvClient, MpvClientFactory, MpvVideoOutput } from '../platform/mp
  * scripts and unverified TLS.
  */
 
+/** What libavformat may open for a network item: no local files, no data URLs. */
+export const NETWORK_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'http', 'https', 'crypto'];
+
 export interface MpvPlayerConfig {
   /** Demuxer buffer in bytes (forward and back). */
   bufferSize: number;

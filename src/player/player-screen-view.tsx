@@ -3,6 +3,7 @@ import { useCallback, useEffect, useSyncExternalStore, type KeyboardEvent } from
 import { appState } from '../data/app-state';
 import { codecRegistry } from '../data/codec-registry';
 import { hostBridge } from '../data/host-bridge';
+import type { CatalogItem } from '../data/records';
 import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { markHandled } from '../ui/tv/keys';
@@ -10,6 +11,7 @@ import { ChannelPanel, SimpleChannelList } from './channel-panel';
 import { CommentaryPanel } from './commentary-panel';
 import { FailurePanel } from './failure-panel';
 import { InfoBanner } from './info-banner';
+import { indexOfChannel, livePlaybackItem } from './live-items';
 import { tapWhileLocked, toggleOverlay, unlockScreen } from './player-actions';
 import { closeCommentaryPanel, commentaryOf } from './player-commentary';
 import { reclaimFocus } from './player-focus';
@@ -46,6 +48,13 @@ export async function pushPlayerScreen(navigator: Navigator, args: PlayerArgs): 
     },
   });
   await controller.disposePlayerScreen();
+}
+
+/** Plays `channels` as a live list from `start`, with the channel list open when `openList`. */
+export function pushLivePlayer(navigator: Navigator, channels: readonly CatalogItem[], start: CatalogItem, openList: boolean): Promise<void> {
+  const provider = appState().activeProviderClient();
+  const items = channels.map((c) => livePlaybackItem(c, provider.liveStreamUrl(c.id)));
+  return pushPlayerScreen(navigator, { items, startIndex: indexOfChannel(channels, start.id), liveList: true, openListAtStart: openList });
 }
 
 /** The browser tests read the screen's state through `window.__zelotixPlayer` (not on Android). */

@@ -28,4 +28,17 @@ describe('parseContactLines', () => {
     expect(entries.map((e) => e.kind)).toEqual(['phone', 'website']);
     expect(parseContactLines(' \n\n')).toEqual([]);
   });
+
+  // A handle is text, never part of the link's syntax: its "?", "#", "/" and "%" stay inside the path.
+  it.each([
+    ['تيليجرام: @a?b#c', 'https://t.me/a%3Fb%23c'],
+    ['telegram: @a/b', 'https://t.me/a%2Fb'],
+    ['تيليجرام: @قناة_زيلوتكس', `https://t.me/${encodeURIComponent('قناة_زيلوتكس')}`],
+    ['telegram: @my channel', 'https://t.me/my%20channel'],
+    ['telegram: @100%', 'https://t.me/100%25'],
+    ['انستغرام: @a?b#c', 'https://instagram.com/a%3Fb%23c'],
+    ['instagram: @صفحة التطبيق', `https://instagram.com/${encodeURIComponent('صفحة التطبيق')}`],
+  ])('the handle of %s is percent-encoded in its link', (line, link) => {
+    expect(parseContactLines(line)[0]?.link).toBe(link);
+  });
 });

@@ -53,8 +53,10 @@ export function normalisedNumber(digits: string): string {
   return digits;
 }
 
-function handleOf(value: string): string {
-  return value.startsWith('@') ? value.slice(1) : value;
+/** "https://" + host + "/" + the handle (the value without one leading "@"), percent-encoded as one path segment. */
+function handleLink(host: string, value: string): string {
+  const handle = value.startsWith('@') ? value.slice(1) : value;
+  return `https://${host}/${encodeURIComponent(handle)}`;
 }
 
 function entry(kind: ContactKind, label: string, text: string, link: string | undefined): ContactEntry {
@@ -72,10 +74,10 @@ export function classifyContactLine(label: string, value: string): ContactEntry 
     return entry('whatsapp', label, value, link);
   }
   if (has('تيلي', 'تلي', 'telegram', telegramHost)) {
-    return entry('telegram', label, value, web ? valueAsLink(value) : valueAsLink(`https://${telegramHost}/${handleOf(value)}`));
+    return entry('telegram', label, value, web ? valueAsLink(value) : handleLink(telegramHost, value));
   }
   if (has('انست', 'instagram')) {
-    return entry('instagram', label, value, web ? valueAsLink(value) : valueAsLink(`https://${photoNetworkHost}/${handleOf(value)}`));
+    return entry('instagram', label, value, web ? valueAsLink(value) : handleLink(photoNetworkHost, value));
   }
   if (has('فيس', 'facebook')) return entry('facebook', label, value, valueAsLink(value));
   if (web) return entry('website', label, value, valueAsLink(value));

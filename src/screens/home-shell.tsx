@@ -8,7 +8,7 @@ import type { Navigator, RouteOptions } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { HomeScreen } from './home-screen';
 import { appPushRemote, routeNotificationPayload } from '../data/notify/push-routing';
-import { pushService, type PushPayload } from '../data/notify/push-service';
+import { installPushHooks, pushService, type PushPayload } from '../data/notify/push-service';
 import { openPushTarget } from './push-navigation';
 
 /**
@@ -25,13 +25,13 @@ function startHomeShell(navigator: Navigator): () => void {
   const { backend } = networkServices();
   const stopLifecycle = onAppLifecycle((state) => app.onAppLifecycleChange(state));
   let disposed = false;
+  let removeHooks = (): void => undefined;
   const firstFrame = requestAnimationFrame(() => {
     if (disposed) return;
     void app.refreshRemote();
     const shell = { mounted: () => !disposed, open: (target: Parameters<typeof openPushTarget>[1]) => openPushTarget(navigator, target) };
     const route = (payload: PushPayload) => void routeNotificationPayload(shell, payload, appPushRemote());
-    pushService.payloadHandler = route;
-    pushService.refreshHook = () => void app.refreshRemote();
+    removeHooks = installPushHooks(route, () => void app.refreshRemote());
     const pending = pushService.pendingPayload;
     pushService.pendingPayload = undefined;
     if (pending) route(pending);
@@ -44,8 +44,7 @@ function startHomeShell(navigator: Navigator): () => void {
     stopLifecycle();
     cancelAnimationFrame(firstFrame);
     clearInterval(timer);
-    pushService.payloadHandler = undefined;
-    pushService.refreshHook = undefined;
+    removeHooks();
   };
 }
 

@@ -8,7 +8,7 @@ import './components.css';
 import './fonts';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
-import { SplashScreen } from '../screens/splash-screen';
+import { screens } from './screen-registry';
 import { SnackBarHost } from './snack-bar';
 import { buildDarkTheme } from './theme';
 import { dispatchBackKey } from './tv/back-key';
@@ -27,7 +27,7 @@ let root: Navigator | undefined;
 
 /** The app's navigator; its first route is the first screen. */
 export function rootNavigator(): Navigator {
-  root ??= new Navigator(<SplashScreen />);
+  root ??= new Navigator(screens().firstScreen());
   return root;
 }
 

@@ -2,13 +2,10 @@ import type { ReactNode } from 'react';
 import { appState } from '../data/app-state';
 import type { CatalogItem } from '../data/records';
 import { exitApp } from '../platform/app-control';
-import { indexOfChannel, livePlaybackItem } from '../player/live-items';
-import { pushPlayerScreen } from '../player/player-screen-view';
-import { MovieDetailsScreen } from '../screens/movie-details-screen';
-import { SeriesDetailsScreen } from '../screens/series-details-screen';
 import { ExitDialog } from './exit-dialog';
 import type { Navigator, RouteOptions } from './navigator';
 import './navigation.css';
+import { screens } from './screen-registry';
 import { snackBar } from './snack-bar';
 
 /**
@@ -33,8 +30,8 @@ function pushRoute(navigator: Navigator, route: PageRoute): Promise<unknown> {
 /** Opens an item by its kind: the details page of a movie or series, the player for a channel. */
 export function openContent(navigator: Navigator, item: CatalogItem): void {
   if (item.kind === 'live') openLiveChannel(navigator, item);
-  else if (item.kind === 'movie') void pushRoute(navigator, fadeSlideRoute(<MovieDetailsScreen item={item} />));
-  else void pushRoute(navigator, fadeSlideRoute(<SeriesDetailsScreen item={item} />));
+  else if (item.kind === 'movie') void pushRoute(navigator, fadeSlideRoute(screens().movieDetails(item)));
+  else void pushRoute(navigator, fadeSlideRoute(screens().seriesDetails(item)));
 }
 
 /** Plays the channels of the item's category (the item alone when it has none), starting at the item. */
@@ -42,9 +39,7 @@ export function openLiveChannel(navigator: Navigator, item: CatalogItem): void {
   const app = appState();
   if (!app.activePlaylist) return;
   const channels = app.itemsByCategory('live').get(item.categoryId) ?? [item];
-  const provider = app.activeProviderClient();
-  const items = channels.map((c) => livePlaybackItem(c, provider.liveStreamUrl(c.id)));
-  void pushPlayerScreen(navigator, { items, startIndex: indexOfChannel(channels, item.id), liveList: true, openListAtStart: false });
+  void screens().playLive(navigator, channels, item, false);
 }
 
 /**
@@ -70,9 +65,7 @@ export function resumeLastLive(navigator: Navigator): void {
   }
   if (!channel) return;
   const channels = byCategory.get(channel.categoryId) ?? [channel];
-  const provider = app.activeProviderClient();
-  const items = channels.map((c) => livePlaybackItem(c, provider.liveStreamUrl(c.id)));
-  void pushPlayerScreen(navigator, { items, startIndex: indexOfChannel(channels, channel.id), liveList: true, openListAtStart: true });
+  void screens().playLive(navigator, channels, channel, true);
 }
 
 /** Asks whether to leave; closes the app on yes. Completes with the answer (no answer counts as no). */

@@ -122,3 +122,17 @@ describe('foreground messages', () => {
     expect(refreshed).toBe(1);
   });
 });
+
+describe('the home shell hooks', () => {
+  it('a shell removed after a newer one mounted leaves the newer hooks in place', () => {
+    const removeOld = push.installPushHooks(() => undefined, () => undefined);
+    const newRoute = vi.fn();
+    const removeNew = push.installPushHooks(newRoute, () => undefined);
+    removeOld();
+    push.deliverPayload({ type: 'notices' });
+    expect(newRoute).toHaveBeenCalledWith({ type: 'notices' });
+    removeNew();
+    expect(push.pushService.payloadHandler).toBeUndefined();
+    expect(push.pushService.refreshHook).toBeUndefined();
+  });
+});

@@ -27,6 +27,19 @@ let started = false;
 let start: Promise<void> | undefined;
 
 /** The start-up wiring gives the platform's messaging and notifications. */
+/**
+ * Installs the home shell's two hooks and returns their removal, which clears them only while they
+ * are still these: a shell removed after a newer one mounted leaves the newer shell's hooks alone.
+ */
+export function installPushHooks(payloadHandler: (payload: PushPayload) => void, refreshHook: () => void): () => void {
+  pushService.payloadHandler = payloadHandler;
+  pushService.refreshHook = refreshHook;
+  return () => {
+    if (pushService.payloadHandler === payloadHandler) pushService.payloadHandler = undefined;
+    if (pushService.refreshHook === refreshHook) pushService.refreshHook = undefined;
+  };
+}
+
 export function setPushPorts(given: PushPorts): void {
   ports = given;
 }
