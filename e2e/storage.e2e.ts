@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
+import { storageDump } from './support/storage-dump';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -22,41 +23,6 @@ async function started(): Promise<Page> {
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.locator('.app-root').waitFor();
-}
-
-/** Every value in localStorage and in every IndexedDB store, as text (bytes as Latin-1 and hex). */
-function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const show = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        return String.fromCharCode(...bytes) + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-      }
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${show(v)}`).join(',');
-      return String(value);
-    };
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      texts.push(`${key}=${localStorage.getItem(key)}`);
-    }
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((done) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => done(request.result);
-        });
-        texts.push(`${name}/${store}: ${all.map(show).join(' | ')}`);
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
 }
 
 describe('saved state in the browser', () => {

@@ -47,7 +47,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogItem }) {
             <PrimaryButton label={resumable ? 'متابعة المشاهدة' : 'ابدأ المشاهدة'} icon={PlayIcon} autofocus onTap={() => playMovie(false)} />
           </div>
           <FavouriteButton item={item} />
-          <DownloadButton entry={movieEntry(item)} url={url} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
+          <DownloadButton entry={movieEntry(item)} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
           {info.trailer !== '' && (
             <span data-testid="trailer-button">
               <IconSquareButton icon={VideoScreenIcon} size={54} label="الإعلان" onTap={openTrailer} />

@@ -155,7 +155,7 @@ function EpisodeTile({ series, episode, onTap }: { series: CatalogItem; episode:
         </div>
         {finished && <CheckCircleIcon size={20} color="#2ECC71" data-testid="episode-finished" />}
       </InkButton>
-      <DownloadButton entry={entry} url={app.activeProviderClient().episodeStreamUrl(episode)} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
+      <DownloadButton entry={entry} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
     </div>
   );
 }
