@@ -1,19 +1,13 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDevCatalogue, type AppSession } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { openDevCatalogue } from '../support/browser';
 import { waitForMovingPicture } from '../support/picture';
+import { closePlayer, waitPlayerStarted } from '../support/player';
+import { openForFile } from '../support/session';
 
 // What the viewer sees in the middle of the picture on every engine, for a movie, an episode
 // and a live channel: screenshot pixels, not the page's background, moving over time.
 
-let app: AppSession;
-let page: Page;
-
-beforeAll(async () => {
-  app = await openDevCatalogue();
-  page = app.page;
-}, 90_000);
-afterAll(() => app.close());
+const { page } = await openForFile(() => openDevCatalogue());
 
 type Kind = 'movie' | 'episode' | 'live';
 
@@ -47,11 +41,8 @@ async function open(kind: Kind, engine: string): Promise<void> {
 }
 
 async function close(engine: string): Promise<void> {
-  if (engine === 'exo4k') await page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.finish({ action: 'back' }));
-  else {
-    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
-    await page.keyboard.press('Escape');
-  }
+  if (engine !== 'exo4k') return closePlayer(page);
+  await page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.finish({ action: 'back' }));
   await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
 }
 
@@ -76,7 +67,7 @@ describe('the picture', () => {
     await open(kind, engine);
     try {
       await page.waitForFunction((engine) => window.__zelotixPlayer?.s.currentKind === engine, engine);
-      if (engine !== 'exo4k') await page.waitForFunction(() => window.__zelotixPlayer!.s.started === true, null, { timeout: 20_000 });
+      if (engine !== 'exo4k') await waitPlayerStarted(page);
       // The overlay's controls stand in the middle: hide it, so that only the picture is there.
       await hideOverlay();
       const { ok, first, second } = await waitForMovingPicture(page);
