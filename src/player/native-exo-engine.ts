@@ -39,6 +39,11 @@ export function fitCodeOf(fit: Fit): number {
 
 type StateMap = Record<string, unknown>;
 
+/** A value of the host's track map as text; a missing one is empty, never "null" or "undefined". */
+function trackText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 function num(map: StateMap, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
@@ -66,6 +71,7 @@ export class NativeExoEngine extends PlaybackEngine {
   /** The last open's link was refused: the host keeps answering for the media before it. */
   private refused = false;
   private volume = 1.0;
+  private rate = 1.0;
   private stateKey = '';
   private readonly host: HostChannel;
   private readonly downloadsDir: string | undefined;
@@ -102,6 +108,9 @@ export class NativeExoEngine extends PlaybackEngine {
     if (!this.playing || this.buffering || this.pos <= 4000) return false;
     return this.width === 0 || (this.viewElement !== undefined && pictureCovered(this.viewElement));
   }
+  override get appliedSpeed(): number {
+    return this.rate;
+  }
   override get drawsBehindPage(): boolean {
     return true;
   }
@@ -130,6 +139,8 @@ export class NativeExoEngine extends PlaybackEngine {
     this.ended = false;
     this.buffering = true;
     this.stateKey = '';
+    // The host starts every media at normal speed.
+    this.rate = 1.0;
     const source = mediaSource(url, this.downloadsDir);
     if (!source) {
       this.pendingOpen = undefined;
@@ -171,6 +182,8 @@ export class NativeExoEngine extends PlaybackEngine {
       this.pendingOpen = undefined;
       this.send('open', openArgs(pending.url, pending.startMs));
     }
+    // A rate asked for before the view existed; after the open, which starts at normal speed.
+    if (this.rate !== 1.0) this.send('speed', { v: this.rate });
     clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => void this.pollNativeState(), 500);
   }
@@ -219,6 +232,7 @@ export class NativeExoEngine extends PlaybackEngine {
   }
 
   override async setSpeed(rate: number): Promise<void> {
+    this.rate = rate;
     await this.invokeNative('speed', { v: rate });
   }
 
@@ -232,8 +246,8 @@ export class NativeExoEngine extends PlaybackEngine {
       const answer = await this.invokeNative('tracks', { type });
       if (!Array.isArray(answer)) return [];
       return answer.map((t: Record<string, unknown>, i) => ({
-        id: String(t.id),
-        label: nativeTrackLabel(String(t.label), String(t.lang), i + 1),
+        id: trackText(t.id),
+        label: nativeTrackLabel(trackText(t.label), trackText(t.lang), i + 1),
         selected: t.selected === true,
       }));
     } catch {
