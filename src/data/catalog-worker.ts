@@ -19,6 +19,7 @@ self.onmessage = async (event: MessageEvent<CatalogJob>) => {
       self.postMessage({ ok: true, result });
     }
   } catch (e) {
-    self.postMessage({ ok: false, error: String(e) });
+    const error = e instanceof Error ? e : new Error(String(e));
+    self.postMessage({ ok: false, error: error.message, name: error.name });
   }
 };

@@ -7,7 +7,7 @@ type Reply =
   | { part: unknown[] }
   | { ok: true; result: unknown }
   | { ok: true; parts: true }
-  | { ok: false; error: string };
+  | { ok: false; error: string; name: string };
 
 /** Runs each job in a fresh module worker that is ended as soon as the job is done. */
 function runInWorker(job: CatalogJob): Promise<unknown> {
@@ -18,8 +18,12 @@ function runInWorker(job: CatalogJob): Promise<unknown> {
       const reply = event.data;
       if ('part' in reply) {
         for (const element of reply.part) parts.push(element);
-      } else if (!reply.ok) reject(new Error(reply.error));
-      else resolve('parts' in reply ? parts : reply.result);
+      } else if (!reply.ok) {
+        // The failure's name crosses too: the sync tells a refused list from a file error by it.
+        const error = new Error(reply.error);
+        error.name = reply.name;
+        reject(error);
+      } else resolve('parts' in reply ? parts : reply.result);
     };
     worker.onerror = (event) => reject(new Error(event.message || 'the catalogue worker failed'));
     worker.postMessage(job);

@@ -13,7 +13,11 @@ export interface FilePath {
 export interface FileWriter {
   write(chunk: Uint8Array | string): Promise<void>;
   close(): Promise<void>;
-  /** Stops writing: a new or truncated file is removed, an appended one keeps what it had before. */
+  /**
+   * Stops writing: a new file is removed and an appended one keeps what it had before. A replaced
+   * file keeps its old content where the platform writes to a swap file (the browser's), and is
+   * removed where it was truncated at the start (Node).
+   */
   abort(): Promise<void>;
 }
 
@@ -23,6 +27,7 @@ export interface Files {
   readText(file: FilePath): Promise<string>;
   /** Reads the file in blocks of at most `blockSize` bytes. */
   readBlocks(file: FilePath, blockSize: number): AsyncIterable<Uint8Array>;
+  /** Replaces the file whole: a failed write leaves the earlier file as it was. */
   writeText(file: FilePath, text: string): Promise<void>;
   /** Creates or truncates the file; `append` keeps what it has. */
   openWriter(file: FilePath, options?: { append?: boolean }): Promise<FileWriter>;

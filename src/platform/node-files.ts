@@ -5,6 +5,8 @@ import { once } from 'node:events';
 import { pathSegments } from './file-path';
 import type { FilePath, Files, FileWriter } from './files';
 
+let writeCount = 0;
+
 /** The app's directories as folders "support", "documents" and "temporary" under `root` (Node, tests). */
 export class NodeFiles implements Files {
   constructor(private readonly root: string) {}
@@ -34,10 +36,18 @@ export class NodeFiles implements Files {
     }
   }
 
+  /** Writes a temporary file beside it and renames it over the file, so a failed write leaves the old file whole. */
   async writeText(file: FilePath, text: string): Promise<void> {
     const path = this.real(file);
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, text);
+    const temporary = `${path}.${process.pid}-${++writeCount}.part`;
+    try {
+      await writeFile(temporary, text);
+      await rename(temporary, path);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async openWriter(file: FilePath, options: { append?: boolean } = {}): Promise<FileWriter> {

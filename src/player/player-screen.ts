@@ -312,6 +312,7 @@ export class PlayerScreenController extends ChangeNotifier {
     s.remoteFocus.removeListener(this.onRemoteFocusChanged);
     s.remoteFocus.dispose();
     s.enterFocus.dispose();
+    s.unlockFocus.dispose();
     s.seekFocus.dispose();
     clearTimeout(s.seekTimer);
     s.errorFocus.dispose();
