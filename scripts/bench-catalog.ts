@@ -93,6 +93,13 @@ async function newPage(browser: Browser, cpuSlowdown: number): Promise<{ page: P
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    // When the app's own first render puts its root in place of the start-up markup.
+    const rendered = new MutationObserver(() => {
+      if (!document.querySelector('.app-root')) return;
+      Object.assign(window, { __appRendered: performance.now() });
+      rendered.disconnect();
+    });
+    rendered.observe(document, { childList: true, subtree: true });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -136,8 +143,9 @@ async function benchStartup(appUrl: string): Promise<void> {
   try {
     for (const cpuSlowdown of [1, 4]) {
       const paints: number[] = [];
+      const renders: number[] = [];
       const gzipped: number[] = [];
-      const mediaBeforePaint: number[] = [];
+      const mediaUntilRender: number[] = [];
       const mediaAtAll: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { page } = await newPage(browser, cpuSlowdown);
@@ -145,24 +153,27 @@ async function benchStartup(appUrl: string): Promise<void> {
         await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
         // The login screen's own work settles before the loaded files are counted.
         await page.waitForTimeout(1500);
-        const { paint, scripts } = await page.evaluate(() => ({
+        const { paint, rendered, scripts } = await page.evaluate(() => ({
           paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+          rendered: (window as unknown as { __appRendered: number }).__appRendered,
           scripts: performance
             .getEntriesByType('resource')
             .filter((e) => e.name.endsWith('.js'))
             .map((e) => ({ url: e.name, start: e.startTime })),
         }));
-        const beforePaint = scripts.filter((s) => s.start < paint).map((s) => distFile(s.url)).filter((f) => f !== undefined);
+        const untilRender = scripts.filter((s) => s.start < rendered).map((s) => distFile(s.url)).filter((f) => f !== undefined);
         paints.push(paint);
-        gzipped.push(beforePaint.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024);
-        mediaBeforePaint.push(beforePaint.filter((f) => mediaFiles.has(f)).length);
+        renders.push(rendered);
+        gzipped.push(untilRender.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024);
+        mediaUntilRender.push(untilRender.filter((f) => mediaFiles.has(f)).length);
         mediaAtAll.push(scripts.map((s) => distFile(s.url)).filter((f) => f !== undefined && mediaFiles.has(f)).length);
         await page.context().close();
       }
       console.log(`CPU slowed ${cpuSlowdown}x:`);
       const paint = figure('first contentful paint', paints, 'ms', 'page');
-      const kb = figure('JavaScript loaded before the first paint, gzipped', gzipped, 'KB', 'page');
-      console.log(`  files holding hls.js or mpegts.js loaded before the first paint: ${mediaBeforePaint.join(', ')}; within 1.5 s of it: ${mediaAtAll.join(', ')}`);
+      figure("the app's first render (start-up page, then the gate's first screen)", renders, 'ms', 'page');
+      const kb = figure("JavaScript loaded until the app's first render, gzipped", gzipped, 'KB', 'page');
+      console.log(`  files holding hls.js or mpegts.js loaded until the app's first render: ${mediaUntilRender.join(', ')}; within 1.5 s of the first paint: ${mediaAtAll.join(', ')}`);
       if (cpuSlowdown === 4) {
         target('first paint under 800 ms at 4x', paint < 800, `${paint.toFixed(0)} ms`);
       } else {

@@ -79,6 +79,13 @@ async function closeDownloads() {
   await page.getByTestId('downloads-screen').waitFor({ state: 'detached' });
 }
 
+/** The focus is on a control of the downloads screen, not on the page's body. */
+const focusInDownloads = () =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest('[data-testid="downloads-screen"]') !== null;
+  });
+
 const row = (key: string) => page.locator(`[data-testid="download-row"][data-key="${key}"]`);
 const status = (key: string) => row(key).getByTestId('download-status').innerText();
 
@@ -132,6 +139,7 @@ describe('downloads screen', () => {
     expect(await page.getByTestId('remove-download-dialog').innerText()).toContain('حذف «الأول» من الجهاز؟');
     await press(page.getByTestId('remove-download-dialog').getByRole('button', { name: 'حذف', exact: true }));
     await row('1:200011').waitFor({ state: 'detached' });
+    await expect.poll(focusInDownloads).toBe(true);
     await waitStatus('1:200012', 'done');
     expect(await storedSize('downloads/1_200011.mp4')).toBe(-1);
 
@@ -139,12 +147,14 @@ describe('downloads screen', () => {
     await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:200013')?.received ?? 0) > 0);
     await press(row('1:200013').getByRole('button', { name: 'إيقاف' }));
     await waitStatus('1:200013', 'paused');
+    await expect.poll(focusInDownloads).toBe(true);
     expect(await status('1:200013')).toBe('متوقف • 0 MB');
     expect(await row('1:200013').locator('.progress-bar').getAttribute('data-fraction')).not.toBe('indeterminate');
     const kept = (await downloads()).find((d) => d.key === '1:200013')!.received;
     expect(await storedSize('downloads/1_200013.mp4')).toBe(kept);
     await press(row('1:200013').getByRole('button', { name: 'متابعة' }));
     await page.waitForFunction((kept) => (window.__zelotixApp!.downloadManager().findDownload('1:200013')?.received ?? 0) > kept, kept);
+    await expect.poll(focusInDownloads).toBe(true);
     await press(row('1:200013').getByRole('button', { name: 'إيقاف' }));
     await waitStatus('1:200013', 'paused');
     await closeDownloads();
