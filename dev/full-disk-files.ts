@@ -1,4 +1,4 @@
-import type { FilePath, Files, FileWriter } from '../src/platform/files';
+import type { AppendWriter, FilePath, Files, FileWriter } from '../src/platform/files';
 
 /**
  * A files port whose disk fills up: once `bytesLeft` bytes went through its writes, every further
@@ -54,6 +54,18 @@ export class FullDiskFiles implements Files {
       },
       close: () => writer.close(),
       abort: () => writer.abort(),
+    };
+  }
+
+  async openAppender(file: FilePath, from: number): Promise<AppendWriter> {
+    const writer = await this.inner.openAppender(file, from);
+    return {
+      write: async (chunk) => {
+        const fits = this.take(chunk.length);
+        if (fits > 0) await writer.write(chunk.subarray(0, fits));
+        if (fits < chunk.length) throw this.full();
+      },
+      close: () => writer.close(),
     };
   }
 }

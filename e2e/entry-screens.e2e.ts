@@ -108,7 +108,8 @@ describe('entry screens', () => {
     for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type('pending-user');
     await page.getByTestId('tv-keyboard').locator('[data-key=done]').click();
-    await expect.poll(() => page.getByTestId('tv-keyboard').count()).toBe(1);
+    // The password's keyboard (bullets) in place of the user name's.
+    await expect.poll(() => page.getByTestId('tv-keyboard-text').innerText()).toMatch(/^•+$/);
     for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
     await page.keyboard.type('secret');
     await page.getByTestId('tv-keyboard').locator('[data-key=done]').click();

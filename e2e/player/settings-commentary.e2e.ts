@@ -93,6 +93,65 @@ describe('settings sheet', () => {
   }, 40_000);
 });
 
+describe('what the sheet applies, on every engine that takes over', () => {
+  /** The rate and the picture size the host's view really plays with, and the mpv volume. */
+  const applied = () =>
+    page.evaluate(async () => {
+      const c = window.__zelotixPlayer!;
+      const native = document.querySelector<HTMLVideoElement>('video[data-native-view]');
+      const engine = c.s.currentEngine as unknown as { player?: { getProperty(name: string): Promise<string> } };
+      return {
+        kind: c.s.currentKind,
+        rate: native ? native.playbackRate : document.querySelector('video')?.playbackRate,
+        fit: native ? getComputedStyle(native).objectFit : c.s.fitMode,
+        volume: engine.player ? await engine.player.getProperty('volume') : null,
+      };
+    });
+  const selectedChips = () => page.locator('[data-testid="sheet-chip"][data-selected="true"]').allTextContents();
+
+  it('keeps speed, picture size and boost across an engine switch and the next episode', async () => {
+    const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
+    // The fifth and sixth episodes are MP4 clips: the fifth saved on mpv, the sixth on ExoPlayer.
+    await page.evaluate(async (series) => {
+      const s = window.__zelotixApp!.appState();
+      const episodes = [...(await s.activeProviderClient().fetchSeriesInfo(series.id)).episodes.values()].flat();
+      await s.rememberItemEngine(`ep:${episodes[4].id}`, 'mpv');
+      await s.rememberItemEngine(`ep:${episodes[5].id}`, 'exo');
+      await s.setVolumeBoost(true);
+    }, series);
+    await page.evaluate((s) => window.__zelotixNav!.playEpisodes(s as never, 4), series);
+    await waitPlayerStarted(page);
+    await openSheet();
+    await press(sheetChip('1.5x'));
+    await openSheet();
+    await press(sheetChip('تمديد'));
+    await expect.poll(applied).toMatchObject({ kind: 'mpv', rate: 1.5, fit: 'fill', volume: '160' });
+
+    await openSheet();
+    await press(sheetChip('MAX Player'));
+    await expect.poll(async () => (await state()).kind).toBe('max');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'max', rate: 1.5, fit: 'fill' });
+    await openSheet();
+    expect((await selectedChips()).slice(0, 3)).toEqual(['MAX Player', '1.5x', 'تمديد']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.__zelotixPlayer!.playIndex(5));
+    await expect.poll(async () => (await state()).kind).toBe('exo');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'exo', rate: 1.5, fit: 'fill' });
+
+    await openSheet();
+    await press(sheetChip('MPV'));
+    await expect.poll(async () => (await state()).kind).toBe('mpv');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'mpv', rate: 1.5, fit: 'fill', volume: '160' });
+    await page.evaluate(() => window.__zelotixApp!.appState().setVolumeBoost(false));
+    await closePlayer(page);
+  }, 60_000);
+});
+
 describe('commentary', () => {
   it('picks a source in the panel, plays it over the muted picture, saves a delay and gives the sound back', async () => {
     const channels = await page.evaluate(() => {

@@ -243,6 +243,22 @@ describe('transfers', () => {
     expect(e.error).toBe(error);
   });
 
+  it('completes a download whose file already holds every byte when the server refuses the range with its size', async () => {
+    const { m, prefs, file } = manager();
+    const e = await enqueue(m, 12, 'stall:0.5');
+    await until(m, () => e.received > 0);
+    await m.pauseDownload(e);
+    // The last bytes arrived just before the transfer was cut off, so "done" was never saved.
+    place('downloads/1_12.mp4', clip);
+    faults.delete('12');
+    await m.resumeDownload(e);
+    await until(m, () => e.status !== 'queued' && e.status !== 'running');
+    expect(e).toMatchObject({ status: 'done', error: '', received: clip.length, total: clip.length });
+    expect(seen.at(-1)?.range).toBe(`bytes=${clip.length}-`);
+    expect(saved(prefs)[0]).toMatchObject({ status: 3, received: clip.length, total: clip.length });
+    expect(readFileSync(file('1_12.mp4')).equals(clip)).toBe(true);
+  });
+
   it('removing the running entry stops it, deletes its file and starts the next queued one', async () => {
     const { m, prefs, file } = manager();
     const next = await enqueue(m, 10);

@@ -1,4 +1,4 @@
-import type { Files, FileWriter } from '../platform/files';
+import type { AppendWriter, Files } from '../platform/files';
 import { HttpError, type HttpClient, type HttpClientFactory, type HttpResponse } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change-notifier';
@@ -206,7 +206,7 @@ export class DownloadManager extends ChangeNotifier {
     // The handle comes first, so that a pause during the save below still stops the transfer.
     const control = new AbortController();
     this.cancel = control;
-    let writer: FileWriter | undefined;
+    let writer: AppendWriter | undefined;
     try {
       entry.status = 'running';
       // Saved too, so that a restart during the transfer finds it cut off and pauses it.
@@ -218,12 +218,19 @@ export class DownloadManager extends ChangeNotifier {
       const playlist = this.ports.playlists().find((p) => p.id === entry.playlistId);
       if (!playlist) throw new NoAccountError();
       const response = await this.request(downloadStreamUrl(entry, playlistAccount(playlist)), offset, control.signal);
+      if (response.status === 416) {
+        // The file already holds all the server has: the last bytes came just before "done" could be saved.
+        await response.cancel();
+        entry.received = entry.total = offset;
+        entry.status = 'done';
+        return;
+      }
       const append = response.status === 206;
       if (!append) offset = 0;
       const length = jsonInt(response.header('content-length'));
       if (length > 0) entry.total = length + offset;
       entry.received = offset;
-      writer = await files.openWriter(file, { append });
+      writer = await files.openAppender(file, offset);
       for await (const chunk of response.chunks()) {
         await writer.write(chunk);
         entry.received += chunk.length;
@@ -253,9 +260,13 @@ export class DownloadManager extends ChangeNotifier {
     }
   }
 
-  /** GET with a range from `offset` when above 0; only 2xx answers succeed. */
+  /**
+   * GET with a range from `offset` when above 0; only 2xx answers succeed, and a 416 whose
+   * "content-range" names `offset` as the whole size, which means the file is complete.
+   */
   private async request(url: string, offset: number, signal: AbortSignal): Promise<HttpResponse> {
     const response = await this.http.request({ url, range: offset > 0 ? { start: offset } : undefined, signal });
+    if (response.status === 416 && offset > 0 && response.header('content-range')?.trim() === `bytes */${offset}`) return response;
     if (response.status < 200 || response.status > 299) {
       await response.cancel();
       throw new HttpError('badResponse', `status ${response.status}`, response.status);

@@ -21,6 +21,12 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** Writes that land in the file itself as each completes: a killed app keeps every byte written. */
+export interface AppendWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface Files {
   exists(file: FilePath): Promise<boolean>;
   size(file: FilePath): Promise<number>;
@@ -31,6 +37,11 @@ export interface Files {
   writeText(file: FilePath, text: string): Promise<void>;
   /** Creates or truncates the file; `append` keeps what it has. */
   openWriter(file: FilePath, options?: { append?: boolean }): Promise<FileWriter>;
+  /**
+   * Opens the file for writing at byte `from`, which is at most its length: it is cut to `from`
+   * first (0 creates or empties it), then every write appends in place, with no copy of the file.
+   */
+  openAppender(file: FilePath, from: number): Promise<AppendWriter>;
   /** Renames over an existing file. */
   rename(from: FilePath, to: FilePath): Promise<void>;
   delete(file: FilePath): Promise<void>;

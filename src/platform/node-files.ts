@@ -1,9 +1,9 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { once } from 'node:events';
 import { pathSegments } from './file-path';
-import type { FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, FilePath, Files, FileWriter } from './files';
 
 let writeCount = 0;
 
@@ -57,6 +57,26 @@ export class NodeFiles implements Files {
     const stream = createWriteStream(path, { flags: options.append ? 'a' : 'w' });
     await once(stream, 'open');
     return new NodeFileWriter(stream, path, start);
+  }
+
+  async openAppender(file: FilePath, from: number): Promise<AppendWriter> {
+    const path = this.real(file);
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'a');
+    try {
+      if ((await handle.stat()).size < from) throw new Error('the file is shorter than the place to write from');
+      await handle.truncate(from);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    // Each write goes to the system at once, so a killed process keeps it.
+    return {
+      async write(chunk) {
+        for (let done = 0; done < chunk.length; ) done += (await handle.write(chunk, done)).bytesWritten;
+      },
+      close: () => handle.close(),
+    };
   }
 
   async rename(from: FilePath, to: FilePath): Promise<void> {

@@ -1,5 +1,6 @@
 import { pathSegments } from './file-path';
-import type { Directory, FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, Directory, FilePath, Files, FileWriter } from './files';
+import { openOpfsAppender } from './opfs-appender';
 
 /** `move` is in Chromium's OPFS but not yet in TypeScript's DOM types. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -9,7 +10,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
 /**
  * The app's directories in the origin-private file system: folders "support", "documents" and
  * "temporary" at its root. Writers stream into the browser's swap file, which replaces the file on
- * close; an aborted writer leaves an existing file as it was.
+ * close; an aborted writer leaves an existing file as it was. Appenders write in place from a worker.
  */
 export class OpfsFiles implements Files {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -88,6 +89,13 @@ export class OpfsFiles implements Files {
         if (!existed) await folder.removeEntry(name).catch(() => undefined);
       },
     };
+  }
+
+  async openAppender(file: FilePath, from: number): Promise<AppendWriter> {
+    const segments = pathSegments(file);
+    const name = segments.pop();
+    if (name === undefined) throw new Error('a file path needs a name');
+    return openOpfsAppender([file.dir, ...segments], name, from);
   }
 
   async rename(from: FilePath, to: FilePath): Promise<void> {

@@ -169,7 +169,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       data-autofocus=""
       onKeyDown={onKeyDown}
       onKeyUp={onKeyDown}
-      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', outline: 'none' }}
+      style={{ position: 'fixed', inset: 0, background: engine.drawsBehindPage ? 'transparent' : '#000', overflow: 'hidden', outline: 'none' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>{engine.buildView(s.fitMode)}</div>
       <div dir="ltr" style={{ position: 'absolute', inset: 0, display: 'flex' }}>

@@ -185,6 +185,8 @@ export class PlayerScreenController extends ChangeNotifier {
     if (app.volumeBoostEnabled) await engine.setBoost(true);
     const live = isLiveItem(item);
     if (s.speed !== 1.0 && !live) await engine.setSpeed(s.speed);
+    // Live channels always play at normal speed, also on an engine that kept a movie's rate.
+    else if (live && engine.appliedSpeed !== 1.0) await engine.setSpeed(1.0);
     if (live && item.item) void app.setLastLive(item.item).catch(() => undefined);
     if (s.commentaryActive) void s.commentary?.resyncCommentary();
     if (live && item.item) this.fetchGuide(item.item.id);
