@@ -118,6 +118,10 @@ describe('long lists at 4x CPU slow-down', () => {
     const taken = await moves();
     expect(taken.length).toBeGreaterThanOrEqual(24);
     expect(median(taken)).toBeLessThan(MOVE_BUDGET_MS);
+    // Up from the search button (above both lists) stays there: the rows scrolled out of sight above are not entered.
+    await page.getByTestId('panel-search-button').focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTestId()).toBe('panel-search-button');
   }, 60_000);
 
   it('a season of 1,000 episodes opens and the arrows walk it', async () => {
