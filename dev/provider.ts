@@ -164,6 +164,8 @@ export interface ProviderStandIn {
   reset(): void;
   /** Sets the address images are served from (known once the server listens). */
   setBase(base: string): void;
+  /** Player API answers whose connection is still open. */
+  readonly openAnswers: number;
 }
 
 const numericKeys = new Set([
@@ -243,6 +245,9 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
       base = next;
       catalogues.clear();
       texts.clear();
+    },
+    get openAnswers() {
+      return inFlight;
     },
   };
 
@@ -508,6 +513,10 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
     if (path === '/__standin/provider/state' && req.method === 'POST') {
       stand.update(JSON.parse(await readBody(req)) as Partial<ProviderState>);
       sendJson(res, 200, { ok: true });
+      return true;
+    }
+    if (path === '/__standin/provider/open-answers' && req.method === 'GET') {
+      sendJson(res, 200, { openAnswers: inFlight });
       return true;
     }
     if (path === '/__standin/provider/reset' && req.method === 'POST') {

@@ -216,7 +216,11 @@ describe('the channel panel', () => {
     // The playing channel's category is filtered out, so the channels come from the whole catalogue.
     expect(categoriesKept).not.toContain((await liveCatalogue()).first.name);
     await expect.poll(() => page.locator('[data-testid="category-row"] [data-testid="panel-row-name"]').allTextContents()).toEqual(categoriesKept);
-    await expect.poll(() => page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents()).toEqual(expected);
+    // The list holds every match; only the rows in and near the view are built, from the first one.
+    await expect.poll(() => page.getByTestId('channel-list').getAttribute('data-count')).toBe(String(expected.length));
+    const built = await page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built).toEqual(expected.slice(0, built.length));
     expect(await page.locator('[data-testid="channel-row"]').first().textContent()).toMatch(/^001/);
 
     // The button beside the field clears the search.

@@ -40,6 +40,7 @@ function state() {
       loading: cc?.loading ?? false,
       status: cc?.status ?? null,
       applied: cc?.appliedDelay ?? 0,
+      pictureHold: cc?.pictureHold ?? 0,
       bound: cc !== undefined && cc.boundEngine === c.s.currentEngine,
       audioPosition: cc?.audioPlayer ? (cc.audioPlayer.state.position as number) : -1,
     };
@@ -206,4 +207,84 @@ describe('commentary', () => {
     await page.keyboard.press('Escape');
     await closePlayer(page);
   }, 40_000);
+
+  it('holds the picture back again for a negative delay when the source starts again after the original sound', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
+    await playLiveOutsideList(page, channels);
+    await waitPlayerStarted(page);
+    await openSheet();
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    const panel = page.getByTestId('commentary-panel');
+    await panel.waitFor();
+    const startSource = async () => {
+      await press(page.getByRole('button', { name: 'Commentary SD' }));
+      await expect.poll(async () => (await state()).source, { timeout: 5_000 }).toBe('Commentary SD');
+      await expect.poll(async () => (await state()).loading, { timeout: 15_000 }).toBe(false);
+    };
+    await startSource();
+    await press(panel.getByRole('button', { name: '−1ث' }));
+    await press(page.getByTestId('delay-save').getByRole('button'));
+    await page.getByTestId('delay-save').getByRole('button', { name: 'التأخير محفوظ' }).waitFor({ timeout: 5_000 });
+    expect(await state()).toMatchObject({ applied: -1, pictureHold: 1 });
+
+    await press(page.getByTestId('original-sound').locator('..'));
+    await expect.poll(async () => (await state()).source).toBe(null);
+    expect((await state()).pictureHold).toBe(0);
+    await startSource();
+    await expect.poll(async () => (await state()).pictureHold, { timeout: 5_000 }).toBe(1);
+    expect(await page.getByTestId('delay-value').textContent()).toBe('−1 ث');
+    await page.getByTestId('delay-save').getByRole('button', { name: 'التأخير محفوظ' }).waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await closePlayer(page);
+  }, 60_000);
+
+  it('stops the commentary when a zap hands the channel to the host full-screen player', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    await page.evaluate(async ([a, b]) => {
+      const s = window.__zelotixApp!.appState();
+      await s.rememberItemEngine(`0:${a}`, 'mpv');
+      await s.rememberItemEngine(`0:${b}`, 'exo4k');
+    }, [channels[0].id, channels[1].id]);
+    // Every media element that is ever played, in the page or not (the commentary's is not).
+    await page.evaluate(() => {
+      const played = new Set<HTMLMediaElement>();
+      (window as unknown as { __played: Set<HTMLMediaElement> }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.add(this);
+        return play.call(this);
+      };
+    });
+    await page.evaluate((c) => window.__zelotixNav!.openLiveChannel(c as never), channels[0]);
+    await waitPlayerStarted(page);
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('ArrowRight');
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    await page.getByTestId('commentary-panel').waitFor();
+    await press(page.getByRole('button', { name: 'Commentary SD' }));
+    await expect.poll(async () => (await state()).source, { timeout: 5_000 }).toBe('Commentary SD');
+    await expect.poll(async () => (await state()).loading, { timeout: 15_000 }).toBe(false);
+    const playingMedia = () => page.evaluate(() => [...(window as unknown as { __played: Set<HTMLMediaElement> }).__played].filter((m) => !m.paused).length);
+    expect(await playingMedia()).toBe(2);
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('commentary-panel').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(() => window.__zelotixHost!.fullscreenPlayer.current() !== null, null, { timeout: 10_000 });
+    // Only the host's player sounds, now and a moment later.
+    await expect.poll(playingMedia, { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    expect(await playingMedia()).toBe(1);
+    expect((await state()).source).toBe(null);
+    await page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.finish({ action: 'back' }));
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+  }, 60_000);
 });

@@ -85,6 +85,10 @@ describe('support screen', () => {
     expect(await tiles.nth(1).locator('svg[aria-label="qr code"]').count()).toBe(0);
     expect(await tiles.nth(0).locator('.contact-tile-value').textContent()).toBe('0770 123 4567');
     expect(await tiles.nth(2).evaluate((e) => (e.parentElement as HTMLElement).tabIndex)).toBe(-1);
+    // The QR code fits between the label and the value, inside its tile.
+    const [qr, value, body] = await Promise.all(['.contact-tile-qr', '.contact-tile-value', ''].map((part) => tiles.nth(0).locator(part || ':scope').boundingBox()));
+    expect(qr!.y + qr!.height).toBeLessThanOrEqual(value!.y);
+    expect(value!.y + value!.height).toBeLessThanOrEqual(body!.y + body!.height);
 
     expect(await focusedLabel(page)).toBe('واتساب');
     await page.keyboard.press('Enter');

@@ -229,6 +229,7 @@ export class AppState extends ChangeNotifier {
     await this.prefs.set(prefKeys.adultHidden, hidden);
     this.clearDerivedCaches();
     this.notifyListeners();
+    views.buildNameIndexesAtIdle(this);
   }
 
   async setIntroSound(enabled: boolean): Promise<void> {

@@ -14,8 +14,9 @@ import { BackendClient } from './backend-client';
 import { CodecRegistry } from './codec-registry';
 import { directCatalogJobs } from './direct-catalog-jobs';
 import { setNetworkServices } from './network-services';
-import type { ProviderLimits } from './provider-client';
+import { PROVIDER_LIMITS, type ProviderLimits } from './provider-client';
 import { playlistFromJson } from './records';
+import { presetSizes } from '../../dev/catalogue';
 import { syncFailureKind, type SyncFailureKind } from './sync-failure';
 
 let servers: DevServers;
@@ -32,14 +33,14 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 
-function useServices(receiveTimeoutMs = 180_000) {
+function useServices(receiveTimeoutMs = 180_000, providerLimits = limits) {
   setNetworkServices({
     backend: new BackendClient({ baseUrl: servers.backendUrl, createHttp: createNodeHttpClient }),
     provider: {
       createHttp: (o) => createNodeHttpClient({ ...o, receiveTimeoutMs: Math.min(o.receiveTimeoutMs, receiveTimeoutMs) }),
       files: disk,
       codecs: new CodecRegistry(),
-      limits,
+      limits: providerLimits,
     },
   });
 }
@@ -146,4 +147,19 @@ describe('a sync against a hostile provider', () => {
     expect((await disk.list(folder)).sort()).toEqual(cacheFiles);
     await expect.poll(() => diags().map((d) => d.result)).toEqual(['ok', 'ok']);
   });
+
+  it('syncs the large account of a foreign server whole under the real limits', async () => {
+    useServices(180_000, {});
+    servers.providers[0].update({
+      accounts: [{ username: 'demo', password: 'demo-2026', preset: 'foreign', profile: 'mixed', quirks: ['php-escaping'] }],
+    });
+    expect(await run()).toBeUndefined();
+    const size = presetSizes.foreign;
+    expect(state.activePlaylist).toMatchObject({ liveCount: size.live, movieCount: size.movies, seriesCount: size.series });
+    expect(state.categories.live).toHaveLength(size.liveCategories);
+    const report = await lastDiag(1);
+    expect(report.result).toBe('ok');
+    const bytes = streamLists.map((a) => (report[a] as { bytes: number }).bytes);
+    console.log(`foreign account lists: ${bytes.map((b) => (b / 2 ** 20).toFixed(1)).join(', ')} MiB (cap ${PROVIDER_LIMITS.listBytes / 2 ** 20} MiB each)`);
+  }, 60_000);
 });

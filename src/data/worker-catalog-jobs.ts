@@ -1,10 +1,13 @@
 import { catalogJobs, type CatalogJob, type CatalogJobs } from './catalog-jobs';
+import { unpackItems, type PackedItems } from './packed-items';
+import type { CatalogItem } from './records';
 
 /** Elements per message of a list result; each part is read by the page in a short task of its own. */
-export const RESULT_PART_SIZE = 5000;
+export const RESULT_PART_SIZE = 2000;
 
 type Reply =
   | { part: unknown[] }
+  | { items: PackedItems }
   | { ok: true; result: unknown }
   | { ok: true; parts: true }
   | { ok: false; error: string; name: string };
@@ -16,7 +19,9 @@ function runInWorker(job: CatalogJob): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
-      if ('part' in reply) {
+      if ('items' in reply) {
+        unpackItems(reply.items, parts as CatalogItem[]);
+      } else if ('part' in reply) {
         for (const element of reply.part) parts.push(element);
       } else if (!reply.ok) {
         // The failure's name crosses too: the sync tells a refused list from a file error by it.
