@@ -42,16 +42,15 @@ export function checkFocus(page: Page): Promise<FocusReport> {
     if (!active || active === document.body) return report('the focus is on the page body');
     if (!top?.contains(active)) return report('the focus is outside the top route');
     if (active.closest('[inert]')) return report('the focus is under a dialog');
-    const r = active.getBoundingClientRect();
-    const onScreen = r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
-    if (!onScreen) {
-      // A control brought in by a scroll animation gets there within its 220 ms.
-      await new Promise((done) => setTimeout(done, 300));
-      const again = active.getBoundingClientRect();
-      if (!(again.right > 0 && again.bottom > 0 && again.left < innerWidth && again.top < innerHeight)) return report('the focused control is off the screen');
-    }
-    if (!active.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return report('the focused control is invisible');
-    return report('');
+    const seen = () => {
+      const r = active.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight)) return 'the focused control is off the screen';
+      return active.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? '' : 'the focused control is invisible';
+    };
+    // A control brought in by a scroll or an entrance animation is in sight within 300 ms.
+    if (seen() === '') return report('');
+    await new Promise((done) => setTimeout(done, 400));
+    return report(seen());
   });
 }
 
