@@ -169,6 +169,8 @@ class MpvWebClient implements MpvClient {
 
   private attach(media: WebMedia, entry: number, start: number): void {
     this.media = media;
+    // libmpv keeps its speed from file to file; a video element's load resets it.
+    this.video.playbackRate = Number(this.properties.get('speed') ?? '1');
     media.onError((text) => {
       if (this.media !== media) return;
       this.media.destroy();
