@@ -5,7 +5,7 @@
  * type profile turns them into strings, numbers or both when it answers.
  */
 
-export type Preset = 'tiny' | 'sample' | 'typical' | 'large' | 'large250k';
+export type Preset = 'tiny' | 'sample' | 'typical' | 'large' | 'large250k' | 'category5k' | 'foreign';
 
 export interface PresetSize {
   live: number;
@@ -22,6 +22,10 @@ export const presetSizes: Record<Preset, PresetSize> = {
   typical: { live: 10_000, movies: 40_000, series: 8_000, liveCategories: 120, movieCategories: 80, seriesCategories: 40 },
   large: { live: 30_000, movies: 100_000, series: 20_000, liveCategories: 300, movieCategories: 150, seriesCategories: 60 },
   large250k: { live: 30_000, movies: 250_000, series: 20_000, liveCategories: 300, movieCategories: 150, seriesCategories: 60 },
+  // Two live categories of 5,000 channels each: the first an ordinary one, the second the adult one.
+  category5k: { live: 10_000, movies: 400, series: 60, liveCategories: 2, movieCategories: 10, seriesCategories: 6 },
+  // The large account of a foreign server: many live channels, fewer movies.
+  foreign: { live: 60_000, movies: 20_000, series: 20_000, liveCategories: 400, movieCategories: 120, seriesCategories: 60 },
 };
 
 /** A provider answer element before the type profile: numbers, texts, null, lists and objects. */

@@ -56,4 +56,38 @@ describe('stand-in IPTV server', () => {
     expect(statuses.sort()).toEqual([200, 200, 503, 503]);
     provider.update({ fault: undefined });
   });
+
+  /** The first `bytes` of an answer (or all of it), then the request is dropped. */
+  async function readSome(fault: ProviderFault, action: string, bytes = Infinity) {
+    provider.update({ fault });
+    const started = Date.now();
+    const res = await fetch(`${api}&action=${action}`);
+    const reader = res.body!.getReader();
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      size += value.length;
+      if (size >= bytes) break;
+    }
+    await reader.cancel();
+    provider.update({ fault: undefined });
+    return { res, text: Buffer.concat(parts).toString('utf8'), size, ms: Date.now() - started };
+  }
+
+  it.each<[string, ProviderFault, number, (r: Awaited<ReturnType<typeof readSome>>) => void]>([
+    ['a cut list', { cutAfterBytes: 500 }, Infinity, (r) => expect([r.size, r.text.startsWith('[{')]).toEqual([500, true])],
+    ['an empty object', { objectBody: true }, Infinity, (r) => expect(r.text).toBe('{}')],
+    ['an empty list', { emptyList: true }, Infinity, (r) => expect(r.text).toBe('[]')],
+    ['HTML with 200', { htmlError: true }, Infinity, (r) => expect([r.res.status, r.text]).toEqual([200, expect.stringMatching(/^<!DOCTYPE html>/)])],
+    ['an endless body', { endlessBody: true }, 8 << 20, (r) => expect(r.size).toBeGreaterThanOrEqual(8 << 20)],
+    ['a trickle', { trickleMs: 100 }, 400, (r) => expect(r.ms).toBeGreaterThanOrEqual(200)],
+    ['a 2 GiB body', { bodyBytes: 2 ** 31 }, 4 << 20, (r) => expect([r.res.headers.get('content-length'), r.text.slice(0, 12)]).toEqual(['2147483648', '{"user_info"'])],
+  ])('sends %s with status 200', async (_name, fault, bytes, check) => {
+    const r = await readSome(fault, 'get_live_streams', bytes);
+    expect(r.res.status).toBe(200);
+    check(r);
+  });
 });

@@ -51,8 +51,12 @@ export type WrongPasswordForm = 'auth0' | '401' | '403' | 'html' | 'empty';
 /**
  * Faults of a server or one account, optionally only for some actions ("account" for the call
  * without an action): a delay before answering, headers at once and the body after a delay, no
- * answer at all, a status with an HTML error page, a body that stops after some bytes, or 503
- * above a number of parallel requests.
+ * answer at all, a status with an HTML error page (with status 200 when no status is given), a
+ * body that stops after some bytes, or 503 above a number of parallel requests. Hostile bodies
+ * (all with status 200): `endlessBody` sends list elements without end as fast as the client
+ * reads; `trickleMs` sends one element per interval without end; `bodyBytes` sends a body of
+ * that many bytes (a JSON object padded with blanks: 2 GiB is 2147483648); `cutAfterBytes` ends
+ * the real answer cleanly after that many bytes; `objectBody` answers `{}`; `emptyList` answers `[]`.
  */
 export interface ProviderFault {
   actions?: string[];
@@ -63,6 +67,71 @@ export interface ProviderFault {
   htmlError?: boolean;
   stallAfterBytes?: number;
   maxParallel?: number;
+  endlessBody?: boolean;
+  trickleMs?: number;
+  bodyBytes?: number;
+  cutAfterBytes?: number;
+  objectBody?: boolean;
+  emptyList?: boolean;
+}
+
+const ENDLESS_ELEMENT = Buffer.from(
+  '{"num":1,"name":"Endless channel","stream_type":"live","stream_id":"900001","stream_icon":"","epg_channel_id":"","added":"1700000000","category_id":"1"},',
+);
+
+/** Writes pieces to the answer as the client takes them, until `next` gives none or the client goes. */
+async function streamPieces(res: ServerResponse, next: () => Buffer | null, intervalMs = 0): Promise<void> {
+  let gone = false;
+  let wake: (() => void) | undefined;
+  res.on('close', () => {
+    gone = true;
+    wake?.();
+  });
+  res.on('drain', () => wake?.());
+  while (!gone) {
+    const piece = next();
+    if (!piece) break;
+    if (!res.write(piece)) await new Promise<void>((done) => (wake = done));
+    if (intervalMs > 0) await delay(intervalMs);
+  }
+  if (!gone) res.end();
+}
+
+/** Sends one of the hostile bodies of `fault`; false when the fault has none. */
+async function sendHostileBody(res: ServerResponse, fault: ProviderFault, text: () => string, type: string): Promise<boolean> {
+  if (fault.objectBody || fault.emptyList) {
+    sendText(res, 200, fault.objectBody ? '{}' : '[]', type);
+    return true;
+  }
+  if (fault.cutAfterBytes != null) {
+    // No length header: the answer just ends early, as it does when a server's script dies mid-way.
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.end(Buffer.from(text(), 'utf8').subarray(0, fault.cutAfterBytes));
+    return true;
+  }
+  if (fault.endlessBody || fault.trickleMs) {
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.write('[');
+    const batch = fault.trickleMs ? ENDLESS_ELEMENT : Buffer.concat(Array.from({ length: 400 }, () => ENDLESS_ELEMENT));
+    await streamPieces(res, () => batch, fault.trickleMs ?? 0);
+    return true;
+  }
+  if (fault.bodyBytes != null) {
+    const total = fault.bodyBytes;
+    const head = Buffer.from('{"user_info":{"auth":1},"pad":"');
+    res.writeHead(200, { 'content-type': type, 'content-length': String(total) });
+    const blank = Buffer.alloc(1 << 20, 0x20);
+    let sent = 0;
+    await streamPieces(res, () => {
+      if (sent >= total) return null;
+      const piece = sent === 0 ? head : blank;
+      const part = piece.subarray(0, Math.min(piece.length, total - sent));
+      sent += part.length;
+      return part;
+    });
+    return true;
+  }
+  return false;
 }
 
 export interface ProviderAccount {
@@ -95,6 +164,8 @@ export interface ProviderStandIn {
   reset(): void;
   /** Sets the address images are served from (known once the server listens). */
   setBase(base: string): void;
+  /** Player API answers whose connection is still open. */
+  readonly openAnswers: number;
 }
 
 const numericKeys = new Set([
@@ -174,6 +245,9 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
       base = next;
       catalogues.clear();
       texts.clear();
+    },
+    get openAnswers() {
+      return inFlight;
     },
   };
 
@@ -422,6 +496,7 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
         : sendText(res, fault.status, '', 'text/html');
     }
     if (fault?.htmlError) return sendText(res, 200, '<!DOCTYPE html><html><body>Maintenance</body></html>', 'text/html');
+    if (fault && (await sendHostileBody(res, fault, () => (account ? answerFor(account, url, String(req.socket.localPort ?? '')).text : ''), 'application/json'))) return;
     if (!account) {
       const form = stand.state.accounts.find((a) => a.username === params.get('username'))?.wrongPasswordForm ?? 'auth0';
       if (form === '401' || form === '403') return sendText(res, Number(form), 'Access denied', 'text/html');
@@ -438,6 +513,10 @@ export function createProvider(name: string, initial: () => ProviderState, log: 
     if (path === '/__standin/provider/state' && req.method === 'POST') {
       stand.update(JSON.parse(await readBody(req)) as Partial<ProviderState>);
       sendJson(res, 200, { ok: true });
+      return true;
+    }
+    if (path === '/__standin/provider/open-answers' && req.method === 'GET') {
+      sendJson(res, 200, { openAnswers: inFlight });
       return true;
     }
     if (path === '/__standin/provider/reset' && req.method === 'POST') {

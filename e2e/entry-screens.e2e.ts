@@ -71,11 +71,51 @@ describe('entry screens', () => {
     await typeLogin('   ', 'x');
     expect(await page.getByTestId('login-error').count()).toBe(0);
     expect(await page.getByTestId('login-busy').count()).toBe(0);
+    // While the spinner runs and after the refusal the focus stays on the page, so Back reaches
+    // its handler: the exit question, not a closed app.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __busyFocus: seen });
+      const tick = () => {
+        if (document.querySelector('[data-testid="login-busy"]')) seen.push(document.activeElement === document.body ? 'body' : 'page');
+        if (!document.querySelector('[data-testid="login-error"]')) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await typeLogin('pending-user', 'secret');
     await expect.poll(() => page.getByTestId('login-error').textContent(), { timeout: 15_000 }).toBe('هذا الجهاز غير مفعّل — أرسل رقم الـ MAC للموزّع حتى يفعّل اشتراكك');
+    const busyFocus = await page.evaluate(() => (window as unknown as { __busyFocus: string[] }).__busyFocus);
+    expect(busyFocus.length).toBeGreaterThan(0);
+    expect(busyFocus).not.toContain('body');
+    await expect.poll(focused).toBe('تفعيل');
+    await page.keyboard.press('Escape');
+    await shown('exit-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('exit-dialog').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('تفعيل');
     expect(await page.getByTestId('code-field').inputValue()).toBe('pending-user');
     expect(await page.getByTestId('pass-field').getAttribute('type')).toBe('password');
     expect(await playlists()).toEqual([]);
+  });
+
+  it('the keyboard\u2019s done key goes on to the password, then to the activate area, and a tap on its barrier keeps its focus', async () => {
+    await page.getByTestId('code-tile').focus();
+    await page.keyboard.press('Enter');
+    await shown('tv-keyboard');
+    // A tap on the dimmed barrier leaves the keyboard with the focus.
+    await page.mouse.click(5, 5);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="tv-keyboard"]') !== null)).toBe(true);
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('pending-user');
+    await page.getByTestId('tv-keyboard').locator('[data-key=done]').click();
+    // The password's keyboard (bullets) in place of the user name's.
+    await expect.poll(() => page.getByTestId('tv-keyboard-text').innerText()).toMatch(/^•+$/);
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('secret');
+    await page.getByTestId('tv-keyboard').locator('[data-key=done]').click();
+    await page.getByTestId('tv-keyboard').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('login-error').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(focused).toBe('تفعيل');
   });
 
   it('signs the demo account in, loads the catalogue and opens the home', async () => {
@@ -163,6 +203,25 @@ describe('entry screens', () => {
     await page.keyboard.press('Enter');
     await shown('home-screen');
     expect(await page.evaluate(() => window.__zelotixApp!.appState().activePlaylist?.username)).toBe('demo');
+  });
+
+  it('removing the active playlist while another remains leaves the saved playlists alone in the stack', async () => {
+    await page.getByRole('button', { name: 'البروفايلات' }).focus();
+    await page.keyboard.press('Enter');
+    await shown('profiles-screen');
+    const card = page.getByRole('button', { name: 'demo' });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await shown('remove-profile-dialog');
+    await page.getByTestId('remove-profile-dialog').getByRole('button', { name: 'حذف' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.navigator > .route').length)).toBe(1);
+    await shown('profiles-screen');
+    expect(await page.getByTestId('profile-status').allTextContents()).toEqual(['غير محدود']);
+    await expect.poll(focused).toBe('second');
   });
 
   it('a refused fresh sign-in of the active playlist removes every playlist and opens the login with its message', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
+import { storageDump } from './support/storage-dump';
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -22,41 +23,6 @@ async function started(): Promise<Page> {
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.locator('.app-root').waitFor();
-}
-
-/** Every value in localStorage and in every IndexedDB store, as text (bytes as Latin-1 and hex). */
-function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const show = (value: unknown): string => {
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        return String.fromCharCode(...bytes) + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-      }
-      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${show(v)}`).join(',');
-      return String(value);
-    };
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      texts.push(`${key}=${localStorage.getItem(key)}`);
-    }
-    for (const { name } of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open(name!);
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((done) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => done(request.result);
-        });
-        texts.push(`${name}/${store}: ${all.map(show).join(' | ')}`);
-      }
-      db.close();
-    }
-    return texts.join('\n');
-  });
 }
 
 describe('saved state in the browser', () => {
@@ -153,5 +119,49 @@ describe('saved state in the browser', () => {
     await reload(page);
     const size = await page.evaluate(() => window.__zelotixApp!.appState().ports.files.size({ dir: 'documents', path: 'downloads/a.mp4' }));
     expect(size).toBe(64 * 16 * 1024 + 4);
+  });
+
+  it('keeps a file whole when the disk fills while it is replaced, and renames over it without a gap', async () => {
+    const page = await started();
+    const at = { dir: 'support' as const, path: 'pl_q/live_cats.json' };
+    await page.evaluate((file) => window.__zelotixApp!.appState().ports.files.writeText(file, '[["1","old"]]'), at);
+    // A real full disk: the origin's quota just above what it holds now.
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 64 * 1024 });
+    const result = await page.evaluate(async (file) => {
+      const files = window.__zelotixApp!.appState().ports.files;
+      const big = 'x'.repeat(4 * 2 ** 20);
+      const written = await files.writeText(file, big).then(() => 'written', (e: Error) => e.name);
+      const writer = await files.openWriter(file);
+      const streamed = await writer
+        .write(big)
+        .then(() => writer.close())
+        .then(() => 'written', async (e: Error) => (await writer.abort().catch(() => undefined), e.name));
+      const folder = { dir: file.dir, path: 'pl_q' };
+      return { written, streamed, text: await files.readText(file), names: (await files.list(folder)).sort() };
+    }, at);
+    // Chromium fails the streamed write as over quota, or as aborted once the quota ran out earlier.
+    expect(result).toEqual({ written: 'QuotaExceededError', streamed: expect.stringMatching(/^(QuotaExceeded|Abort)Error$/), text: '[["1","old"]]', names: ['live_cats.json'] });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+
+    // While a rename replaces the file, a reader always finds it: at worst its snapshot of the old
+    // version went stale under it (NotReadableError), never is the file missing.
+    const seen = await page.evaluate(async (file) => {
+      const files = window.__zelotixApp!.appState().ports.files;
+      const next = { dir: file.dir, path: 'pl_q/live_cats.json.tmp' };
+      const texts = new Set<string>();
+      for (let i = 0; i < 20; i++) {
+        await files.writeText(next, `[["1","v${i}"]]`);
+        const reading = (async () => {
+          for (let j = 0; j < 10; j++) texts.add(await files.readText(file).catch((e: Error) => e.name));
+        })();
+        await files.rename(next, file);
+        await reading;
+      }
+      return [...texts];
+    }, at);
+    expect(seen.filter((t) => !t.startsWith('[[') && t !== 'NotReadableError')).toEqual([]);
+    expect(seen.filter((t) => t.startsWith('[[')).length).toBeGreaterThan(1);
   });
 });

@@ -1,79 +1,88 @@
-// Times the catalogue sync and a cold activation from the cache in headless Chromium against the
-// stand-in provider's large catalogues, unthrottled and with the page's CPU slowed down 4 times.
-// Prints figures; run with `npm run bench:catalog` (builds the app first), or pick runs by name.
+// Times the app's catalogue work in headless Chromium against the stand-in provider's large
+// catalogue, unthrottled and with the page's CPU slowed down 4 times: start-up, the converter,
+// the catalogue sync, a cold activation from the cache with its background load, and search.
+// Every figure is taken at least five times and printed as median and spread, each target with
+// "met" or "missed". Chromium's CPU throttling slows the page only, so every figure says whether
+// it is page-side (throttled) or worker-side (full speed in every run).
+// Run with `npm run bench:catalog` (builds the app first); `-- --runs 7` takes more runs,
+// `-- --only startup,converter,large@1,large@4,large250k@1` picks parts.
 import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { presetSizes, type Preset } from '../dev/catalogue';
 import { demoAccount } from '../dev/sample-state';
 import { startDevServers } from '../dev/server';
+
+type Side = 'page' | 'worker';
 
 interface Run {
   preset: Preset;
   cpuSlowdown: number;
 }
 
-const allRuns: Run[] = [
-  { preset: 'large', cpuSlowdown: 1 },
-  { preset: 'large', cpuSlowdown: 4 },
-  { preset: 'large250k', cpuSlowdown: 1 },
-];
-// `npm run bench:catalog -- large@4` runs only that one.
-const picked = process.argv.slice(2);
-const runs = picked.length ? allRuns.filter((r) => picked.includes(`${r.preset}@${r.cpuSlowdown}`)) : allRuns;
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Math.max(5, Number(option('runs') ?? 5));
+const defaultParts = ['startup', 'converter', 'large@1', 'large@4'];
+const parts = option('only')?.split(',') ?? defaultParts;
+const wanted = (name: string) => parts.includes(name);
 
 const listActions = ['get_live_streams', 'get_vod_streams', 'get_series'] as const;
-const LONG_TASK_LIMIT_MS = 100;
+const listNames = ['live', 'movies', 'series'] as const;
+const LONG_TASK_MS = 50;
+const distDir = join(import.meta.dirname, '..', 'dist');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+// ---- figures and targets
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function spread(values: number[], digits: number): string {
+  return `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+}
+
+/** One line: the median of the runs, their spread and which side of the page it was taken on. */
+function figure(label: string, values: number[], unit: string, side: Side, digits = 0): number {
+  const m = median(values);
+  console.log(`  ${label}: ${m.toFixed(digits)} ${unit} (median of ${values.length}, ${spread(values, digits)}; ${side}-side)`);
+  return m;
+}
+
+const results: { target: string; met: boolean; detail: string }[] = [];
+
+function target(name: string, met: boolean, detail: string): void {
+  results.push({ target: name, met, detail });
+  console.log(`  TARGET ${name}: ${detail} -> ${met ? 'met' : 'missed'}`);
+}
+
 const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
-const rate = (bytes: number, millis: number) => `${(bytes / 1_048_576 / (millis / 1000)).toFixed(1)} MiB/s`;
 
-/** Samples the page's JS heap in the background; `take` gives the peak since the last take. */
-function heapSampler(cdp: CDPSession) {
-  let peak = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const answer = await cdp.send('Runtime.getHeapUsage').catch(() => null);
-      if (!answer) return;
-      const { usedSize } = answer as { usedSize: number };
-      peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  })();
-  return {
-    take() {
-      const p = peak;
-      peak = 0;
-      return p;
-    },
-    async stop() {
-      running = false;
-      await loop;
-    },
-  };
-}
+// ---- the browser
 
-type LongTasks = [number, number][];
-
-function longTasksIn(tasks: LongTasks, from: number, to: number) {
-  const inside = tasks.filter(([start, duration]) => start + duration > from && start < to);
-  const longest = Math.max(0, ...inside.map(([, d]) => d));
-  const over = inside.filter(([, d]) => d > LONG_TASK_LIMIT_MS).length;
-  return `${inside.length} over 50 ms, longest ${ms(longest)}, ${over} over ${LONG_TASK_LIMIT_MS} ms`;
-}
-
-async function openPage(appUrl: string) {
-  const browser = await chromium.launch({
+async function launch(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
   });
+}
+
+/** A page that records long main-thread tasks, with the CPU slowed before anything loads. */
+async function newPage(browser: Browser, cpuSlowdown: number): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
   const page = await context.newPage();
   // tsx names nested functions through a helper "__name"; the page needs it for the evaluated code.
@@ -84,170 +93,417 @@ async function openPage(appUrl: string) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    // When the app's own first render puts its root in place of the start-up markup.
+    const rendered = new MutationObserver(() => {
+      if (!document.querySelector('.app-root')) return;
+      Object.assign(window, { __appRendered: performance.now() });
+      rendered.disconnect();
+    });
+    rendered.observe(document, { childList: true, subtree: true });
   });
-  await page.goto(appUrl);
-  await page.locator('.app-root').waitFor();
-  return { browser, page, cdp: await context.newCDPSession(page) };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, cdp };
 }
 
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+async function openApp(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.locator('.app-root').waitFor();
+}
 
-async function bench(run: Run, appUrl: string, providerUrl: string): Promise<void> {
-  const size = presetSizes[run.preset];
-  console.log(`\n== ${run.preset}: ${size.live} live, ${size.movies} movies, ${size.series} series; CPU slowed ${run.cpuSlowdown}x`);
-  const { browser, page, cdp } = await openPage(appUrl);
+type LongTasks = [number, number][];
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __longTasks: LongTasks }).__longTasks);
+
+/** The longest main-thread task between two page times (0 when none went over 50 ms), and how many did. */
+function tasksBetween(tasks: LongTasks, from: number, to: number): { longest: number; count: number } {
+  const inside = tasks.filter(([start, duration]) => start + duration > from && start < to);
+  return { longest: Math.max(0, ...inside.map(([, d]) => d)), count: inside.length };
+}
+
+// ---- start-up
+
+/** Distinctive option names that survive minification: they show which file holds each library. */
+const mediaLibraryMarks = { 'hls.js': 'enableSoftwareAES', 'mpegts.js': 'enableStashBuffer' };
+
+function distFile(url: string): string | undefined {
+  const path = new URL(url).pathname;
+  const at = path.indexOf('/assets/');
+  return at >= 0 ? join(distDir, path.slice(at + 1)) : undefined;
+}
+
+async function benchStartup(appUrl: string): Promise<void> {
+  console.log('\n== start-up of the built app (login screen, no saved data)');
+  const assets = readdirSync(join(distDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const mediaFiles = new Set(
+    assets
+      .filter((f) => Object.values(mediaLibraryMarks).some((mark) => readFileSync(join(distDir, 'assets', f), 'utf8').includes(mark)))
+      .map((f) => join(distDir, 'assets', f)),
+  );
+  const browser = await launch();
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
-    const heap = heapSampler(cdp);
-
-    const sync = await page.evaluate(async ({ host, account }) => {
-      const s = window.__zelotixApp!.appState();
-      await s.savePlaylist({
-        id: 'bench', name: 'bench', username: account.username, password: account.password, host, hostName: '',
-        expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
-      });
-      await s.activatePlaylist(s.playlists[0]);
-      const root = await navigator.storage.getDirectory();
-      const fileSize = async (file: { dir: string; path: string }) => {
-        let folder = await root.getDirectoryHandle(file.dir);
-        const parts = file.path.split('/');
-        for (const p of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(p);
-        return (await (await folder.getFileHandle(parts.at(-1)!)).getFile()).size;
-      };
-      const jobs = s.ports.catalogJobs;
-      const convert = jobs.convertStreamList;
-      const conversions: { bytes: number; ms: number; count: number }[] = [];
-      jobs.convertStreamList = async (kind, source, destination) => {
-        const bytes = await fileSize(source);
-        const start = performance.now();
-        const count = await convert(kind, source, destination);
-        conversions.push({ bytes, ms: performance.now() - start, count });
-        return count;
-      };
-      const start = performance.now();
-      const marks: number[] = [];
-      try {
-        for await (const _event of s.syncCatalog()) marks.push(performance.now() - start);
-      } finally {
-        jobs.convertStreamList = convert;
-      }
-      let cacheBytes = 0;
-      const folder = await (await root.getDirectoryHandle('support')).getDirectoryHandle('pl_bench');
-      for await (const handle of folder.values()) if (handle instanceof FileSystemFileHandle) cacheBytes += (await handle.getFile()).size;
-      return { start, end: performance.now(), marks, conversions, cacheBytes };
-    }, { host: providerUrl, account: demoAccount });
-    const syncHeap = heap.take();
-
-    // JSON.parse of the same downloaded bytes, in a worker like the converter.
-    const parse = await page.evaluate(async (urls) => {
-      const body = `onmessage = async (e) => {
-        const bytes = await (await fetch(e.data)).arrayBuffer();
-        let t = performance.now();
-        const text = new TextDecoder().decode(bytes);
-        const decodeMs = performance.now() - t;
-        t = performance.now();
-        JSON.parse(text);
-        postMessage({ bytes: bytes.byteLength, decodeMs, parseMs: performance.now() - t });
-      };`;
-      const url = URL.createObjectURL(new Blob([body], { type: 'text/javascript' }));
-      const out: { bytes: number; decodeMs: number; parseMs: number }[] = [];
-      for (const u of urls) {
-        const worker = new Worker(url);
-        out.push(await new Promise((resolve) => {
-          worker.onmessage = (e) => resolve(e.data);
-          worker.postMessage(u);
+    for (const cpuSlowdown of [1, 4]) {
+      const paints: number[] = [];
+      const renders: number[] = [];
+      const gzipped: number[] = [];
+      const mediaUntilRender: number[] = [];
+      const mediaAtAll: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { page } = await newPage(browser, cpuSlowdown);
+        await openApp(page, appUrl);
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+        // The login screen's own work settles before the loaded files are counted.
+        await page.waitForTimeout(1500);
+        const { paint, rendered, scripts } = await page.evaluate(() => ({
+          paint: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+          rendered: (window as unknown as { __appRendered: number }).__appRendered,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js'))
+            .map((e) => ({ url: e.name, start: e.startTime })),
         }));
-        worker.terminate();
+        const untilRender = scripts.filter((s) => s.start < rendered).map((s) => distFile(s.url)).filter((f) => f !== undefined);
+        paints.push(paint);
+        renders.push(rendered);
+        gzipped.push(untilRender.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024);
+        mediaUntilRender.push(untilRender.filter((f) => mediaFiles.has(f)).length);
+        mediaAtAll.push(scripts.map((s) => distFile(s.url)).filter((f) => f !== undefined && mediaFiles.has(f)).length);
+        await page.context().close();
       }
-      return out;
-    }, listActions.map((a) => `${providerUrl}/player_api.php?username=${demoAccount.username}&password=${demoAccount.password}&action=${a}`));
-
-    const m = sync.marks;
-    // Events: 0 account, 1 categories, 2 live from/to, 3 movies from/to, 4 series from/to, 5 done.
-    console.log(`sync total ${ms(m[8])}: account ${ms(m[1] - m[0])}, categories ${ms(m[2] - m[1])}`);
-    for (const [i, name] of ['live', 'movies', 'series'].entries()) {
-      const stage = m[3 + 2 * i] - m[2 + 2 * i];
-      const c = sync.conversions[i];
-      const p = parse[i];
-      console.log(
-        `  ${name}: ${ms(stage)} (download ${ms(stage - c.ms)}, conversion ${ms(c.ms)} of ${c.count} items, ${mib(c.bytes)}); ` +
-          `conversion ${rate(c.bytes, c.ms)} vs JSON.parse ${rate(p.bytes, p.parseMs)} ` +
-          `(${((p.parseMs / c.ms) * 100).toFixed(0)} %; with UTF-8 decoding ${rate(p.bytes, p.decodeMs + p.parseMs)}, ${((((p.decodeMs + p.parseMs) / c.ms) * 100)).toFixed(0)} %)`,
-      );
+      console.log(`CPU slowed ${cpuSlowdown}x:`);
+      const paint = figure('first contentful paint', paints, 'ms', 'page');
+      figure("the app's first render (start-up page, then the gate's first screen)", renders, 'ms', 'page');
+      const kb = figure("JavaScript loaded until the app's first render, gzipped", gzipped, 'KB', 'page');
+      console.log(`  files holding hls.js or mpegts.js loaded until the app's first render: ${mediaUntilRender.join(', ')}; within 1.5 s of the first paint: ${mediaAtAll.join(', ')}`);
+      if (cpuSlowdown === 4) {
+        target('first paint under 800 ms at 4x', paint < 800, `${paint.toFixed(0)} ms`);
+      } else {
+        target('start-up JavaScript gzipped under 200 KB', kb < 200, `${kb.toFixed(0)} KB`);
+        target(
+          'media libraries not loaded at start-up',
+          mediaAtAll.every((n) => n === 0),
+          `${Math.max(...mediaAtAll)} media library files among the start-up scripts`,
+        );
+      }
     }
-    console.log(`  save and reload of the cache: ${ms(m[8] - m[7])}`);
-    let tasks = await longTasks(page);
-    console.log(`main-thread tasks during the sync: ${longTasksIn(tasks, sync.start, sync.end)}`);
-    console.log(`cache files ${mib(sync.cacheBytes)}; peak JS heap during the sync ${mib(syncHeap)}`);
-
-    // Cold activation: a fresh page (new JS heap) over the files just written.
-    await page.reload();
-    await page.locator('.app-root').waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
-    await cdp.send('HeapProfiler.collectGarbage');
-    heap.take();
-    const activation = await page.evaluate(async () => {
-      const s = window.__zelotixApp!.appState();
-      const start = performance.now();
-      const loaded = await s.activatePlaylist(s.playlists[0], { background: true });
-      const live = performance.now();
-      const counts = [s.items.live.length];
-      await new Promise<void>((resolve) => {
-        const stop = s.subscribe(() => {
-          stop();
-          resolve();
-        });
-      });
-      const all = performance.now();
-      counts.push(s.items.movie.length, s.items.series.length);
-      return { loaded, start, live, all, counts };
-    });
-    const activationHeap = heap.take();
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: afterLoad } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    tasks = await longTasks(page);
-    console.log(
-      `activation: live lists in the app state after ${ms(activation.live - activation.start)}, all lists applied after ${ms(activation.all - activation.start)} ` +
-        `(${activation.counts.join(' / ')} items${activation.loaded ? '' : ', NOT LOADED'})`,
-    );
-    console.log(`main-thread tasks until the live lists: ${longTasksIn(tasks, activation.start, activation.live)}`);
-    console.log(`main-thread tasks during the background load: ${longTasksIn(tasks, activation.live, activation.all)}`);
-    console.log(
-      `JS heap: peak during activation ${mib(activationHeap)}, after load ${mib(afterLoad)} = ${(afterLoad / sync.cacheBytes).toFixed(2)}x the cache files`,
-    );
-
-    const search = await page.evaluate(() => {
-      const s = window.__zelotixApp!.appState();
-      const time = (q: string) => {
-        const t = performance.now();
-        s.searchCatalog(q);
-        return performance.now() - t;
-      };
-      const first = time('nomatch');
-      const times = ['Falcon', 'القمر', 'storm', 'البحر', 'echo', 'zzzz'].flatMap((q) => [time(q), time(q), time(q)]).sort((a, b) => a - b);
-      return { first, median: times[Math.floor(times.length / 2)], max: times.at(-1)! };
-    });
-    console.log(
-      `one-word search: first (builds the name index) ${search.first.toFixed(1)} ms, then median ${search.median.toFixed(2)} ms, max ${search.max.toFixed(2)} ms`,
-    );
-    await heap.stop();
   } finally {
     await browser.close();
   }
 }
 
+// ---- the converter in memory
+
+async function converterScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(import.meta.dirname, 'bench-converter-entry.ts'), formats: ['iife'], name: 'converterBench', fileName: () => 'converter.js' },
+    },
+  });
+  const output = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+  const code = output.output[0].code;
+  if (!code) throw new Error('the converter did not bundle');
+  return code;
+}
+
+async function benchConverter(appUrl: string, listUrl: (action: string) => string): Promise<void> {
+  console.log('\n== converter in memory on the movie list, next to TextDecoder + JSON.parse of the same bytes');
+  const script = await converterScript();
+  const browser = await launch();
+  try {
+    const { page } = await newPage(browser, 1);
+    await openApp(page, appUrl);
+    const runs = await page.evaluate(
+      async ({ script, url, runs }) => {
+        const body = `${script}
+          onmessage = async (e) => {
+            const bytes = new Uint8Array(await (await fetch(e.data.url)).arrayBuffer());
+            const { convertStreamList, itemFromXtream, BLOCK_SIZE } = converterBench;
+            const out = [];
+            for (let r = 0; r < e.data.runs; r++) {
+              let t = performance.now();
+              const text = new TextDecoder().decode(bytes);
+              JSON.parse(text);
+              const parseMs = performance.now() - t;
+              async function* blocks() { for (let at = 0; at < bytes.length; at += BLOCK_SIZE) yield bytes.subarray(at, at + BLOCK_SIZE); }
+              let written = 0;
+              t = performance.now();
+              const count = await convertStreamList(1, blocks(), { write: async (s) => { written += s.length; } }, itemFromXtream);
+              out.push({ parseMs, convertMs: performance.now() - t, count, bytes: bytes.length, written });
+            }
+            postMessage(out);
+          };`;
+        const worker = new Worker(URL.createObjectURL(new Blob([body], { type: 'text/javascript' })));
+        const result = await new Promise<{ parseMs: number; convertMs: number; count: number; bytes: number }[]>((resolve) => {
+          worker.onmessage = (e) => resolve(e.data);
+          worker.postMessage({ url, runs });
+        });
+        worker.terminate();
+        return result;
+      },
+      { script, url: listUrl('get_vod_streams'), runs: RUNS },
+    );
+    const rate = (ms: number) => runs[0].bytes / 1_048_576 / (ms / 1000);
+    console.log(`  ${runs[0].count} movies, ${mib(runs[0].bytes)}`);
+    figure('converter', runs.map((r) => rate(r.convertMs)), 'MiB/s', 'worker', 1);
+    figure('TextDecoder + JSON.parse', runs.map((r) => rate(r.parseMs)), 'MiB/s', 'worker', 1);
+    const share = figure('converter speed as a share of TextDecoder + JSON.parse', runs.map((r) => (r.parseMs / r.convertMs) * 100), '%', 'worker');
+    target('converter at least 50 % of TextDecoder + JSON.parse', share >= 50, `${share.toFixed(0)} %`);
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- sync, conversion job, activation, search
+
+interface SyncRun {
+  total: number;
+  stages: number[];
+  conversions: number[];
+  longest: number;
+  count: number;
+  cacheBytes: number;
+  synced: number[];
+}
+
+async function syncOnce(page: Page, providerUrl: string): Promise<SyncRun> {
+  const run = await page.evaluate(
+    async ({ host, account }) => {
+      const s = window.__zelotixApp!.appState();
+      if (!s.playlists.some((p) => p.id === 'bench')) {
+        await s.savePlaylist({
+          id: 'bench', name: 'bench', username: account.username, password: account.password, host, hostName: '',
+          expDate: 0, status: '', maxConnections: 1, lastSync: 0, liveCount: 0, movieCount: 0, seriesCount: 0,
+        });
+      }
+      await s.activatePlaylist(s.playlists.find((p) => p.id === 'bench')!);
+      const jobs = s.ports.catalogJobs;
+      const convert = jobs.convertStreamList;
+      const conversions: number[] = [];
+      jobs.convertStreamList = async (kind, source, destination) => {
+        const start = performance.now();
+        const count = await convert(kind, source, destination);
+        conversions.push(performance.now() - start);
+        return count;
+      };
+      const start = performance.now();
+      const marks: number[] = [];
+      try {
+        for await (const _event of s.syncCatalog()) marks.push(performance.now());
+      } finally {
+        jobs.convertStreamList = convert;
+      }
+      const end = performance.now();
+      const root = await navigator.storage.getDirectory();
+      let cacheBytes = 0;
+      const folder = await (await root.getDirectoryHandle('support')).getDirectoryHandle('pl_bench');
+      for await (const handle of folder.values()) if (handle instanceof FileSystemFileHandle) cacheBytes += (await handle.getFile()).size;
+      const p = s.activePlaylist!;
+      return { start, end, marks, conversions, cacheBytes, synced: [p.liveCount, p.movieCount, p.seriesCount] };
+    },
+    { host: providerUrl, account: demoAccount },
+  );
+  const { longest, count } = tasksBetween(await longTasks(page), run.start, run.end);
+  // Events: 0 account, 1 categories, 2 live from/to, 3 movies from/to, 4 series from/to, 5 done.
+  const m = run.marks;
+  return {
+    total: run.end - run.start,
+    stages: [m[3] - m[2], m[5] - m[4], m[7] - m[6], run.end - m[7]],
+    conversions: run.conversions,
+    longest,
+    count,
+    cacheBytes: run.cacheBytes,
+    synced: run.synced,
+  };
+}
+
+/** Conversion jobs on the downloaded lists, in fresh workers as the sync runs them. */
+async function conversionJobs(page: Page, listUrl: (action: string) => string): Promise<number[][]> {
+  return page.evaluate(
+    async ({ urls, runs }) => {
+      const s = window.__zelotixApp!.appState();
+      const times: number[][] = [];
+      for (const [i, url] of urls.entries()) {
+        const source = { dir: 'temporary' as const, path: `bench/${i}.download` };
+        const destination = { dir: 'temporary' as const, path: `bench/${i}.jsonl` };
+        const writer = await s.ports.files.openWriter(source);
+        await writer.write(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+        await writer.close();
+        const list: number[] = [];
+        for (let r = 0; r < runs; r++) {
+          const start = performance.now();
+          await s.ports.catalogJobs.convertStreamList(i, source, destination);
+          list.push(performance.now() - start);
+        }
+        times.push(list);
+      }
+      await s.ports.files.deleteFolder({ dir: 'temporary', path: 'bench' });
+      return times;
+    },
+    { urls: listActions.map(listUrl), runs: RUNS },
+  );
+}
+
+interface ActivationRun {
+  live: number;
+  all: number;
+  longestToLive: number;
+  longestBackground: number;
+  countBackground: number;
+  counts: number[];
+  heapAfter: number;
+  indexesReady: number;
+  firstSearch: number;
+  anySearch: number;
+}
+
+async function activateOnce(page: Page, cdp: CDPSession, appUrl: string, cpuSlowdown: number): Promise<ActivationRun> {
+  // Without an active playlist the start-up gate shows the saved playlists and loads nothing itself.
+  await page.evaluate(() => window.__zelotixApp!.appState().prefs.remove('active'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openApp(page, appUrl);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const run = await page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    const playlist = s.playlists.find((p) => p.id === 'bench')!;
+    const start = performance.now();
+    const loaded = await s.activatePlaylist(playlist, { background: true });
+    const live = performance.now();
+    const complete = () =>
+      s.items.live.length === playlist.liveCount && s.items.movie.length === playlist.movieCount && s.items.series.length === playlist.seriesCount;
+    await new Promise<void>((resolve, reject) => {
+      if (complete()) return resolve();
+      const timer = setTimeout(() => reject(new Error('the background load did not bring the synced counts')), 60_000);
+      const stop = s.subscribe(() => {
+        if (!complete()) return;
+        clearTimeout(timer);
+        stop();
+        resolve();
+      });
+    });
+    const all = performance.now();
+    const counts = [s.items.live.length, s.items.movie.length, s.items.series.length];
+    // A person reaches the search field a moment after the home is up; the name indexes are built
+    // at idle by then. The time until they are ready is printed, not hidden.
+    const indexed = () => s.nameIndex.movie && s.nameIndex.series && s.nameIndex.live;
+    const waitFrom = performance.now();
+    while (!indexed() && performance.now() - waitFrom < 5000) await new Promise((r) => setTimeout(r, 20));
+    const indexesReady = indexed() ? performance.now() - all : NaN;
+    const time = (q: string) => {
+      const t = performance.now();
+      s.searchCatalog(q);
+      return performance.now() - t;
+    };
+    const firstSearch = time('nomatch');
+    const searches = ['Falcon', 'القمر', 'storm', 'البحر', 'echo', 'zzzz'].flatMap((q) => [time(q), time(q)]);
+    return { loaded, start, live, all, counts, indexesReady, firstSearch, anySearch: Math.max(firstSearch, ...searches) };
+  });
+  if (!run.loaded) throw new Error('the activation found no cache');
+  const tasks = await longTasks(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const toLive = tasksBetween(tasks, run.start, run.live);
+  const background = tasksBetween(tasks, run.live, run.all);
+  return {
+    live: run.live - run.start,
+    all: run.all - run.start,
+    longestToLive: toLive.longest,
+    longestBackground: background.longest,
+    countBackground: background.count,
+    counts: run.counts,
+    heapAfter: usedSize,
+    indexesReady: run.indexesReady,
+    firstSearch: run.firstSearch,
+    anySearch: run.anySearch,
+  };
+}
+
+async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, listUrl: (action: string) => string): Promise<void> {
+  const size = presetSizes[run.preset];
+  const x = run.cpuSlowdown;
+  console.log(`\n== ${run.preset}: ${size.live} live, ${size.movies} movies, ${size.series} series; page CPU slowed ${x}x`);
+  const browser = await launch();
+  try {
+    const { page, cdp } = await newPage(browser, x);
+    await openApp(page, appUrl);
+
+    const syncs: SyncRun[] = [];
+    for (let i = 0; i < RUNS; i++) syncs.push(await syncOnce(page, providerUrl));
+    const synced = syncs[0].synced;
+    console.log(`sync (${synced.join(' / ')} items written):`);
+    figure('whole sync', syncs.map((s) => s.total), 'ms', 'page');
+    for (const [i, name] of listNames.entries()) {
+      figure(`${name} stage`, syncs.map((s) => s.stages[i]), 'ms', 'page');
+      figure(`${name} conversion job`, syncs.map((s) => s.conversions[i]), 'ms', 'worker');
+    }
+    figure('save and reload of the cache', syncs.map((s) => s.stages[3]), 'ms', 'page');
+    const syncLongest = figure('longest main-thread task during the sync', syncs.map((s) => s.longest), 'ms', 'page');
+    figure('main-thread tasks over 50 ms during the sync', syncs.map((s) => s.count), '', 'page');
+    if (x === 4) target('no main-thread task over 50 ms at 4x during a sync', syncLongest <= LONG_TASK_MS, `longest ${syncLongest.toFixed(0)} ms (median)`);
+
+    if (x === 1) {
+      console.log('conversion job alone (reads the download, writes the lines; a fresh worker each):');
+      const jobs = await conversionJobs(page, listUrl);
+      for (const [i, name] of listNames.entries()) figure(`${name} conversion job`, jobs[i], 'ms', 'worker');
+    }
+
+    const activations: ActivationRun[] = [];
+    for (let i = 0; i < RUNS; i++) activations.push(await activateOnce(page, cdp, appUrl, x));
+    const counts = activations.map((a) => a.counts.join(' / '));
+    const countsOk = activations.every((a) => a.counts.every((n, k) => n === synced[k]));
+    console.log(`activation from the cache (lists ${[...new Set(counts)].join(', ')} of synced ${synced.join(' / ')}: ${countsOk ? 'equal' : 'NOT EQUAL'}):`);
+    const live = figure('live lists in the app state', activations.map((a) => a.live), 'ms', 'page');
+    figure('all lists applied', activations.map((a) => a.all), 'ms', 'page');
+    figure('longest main-thread task until the live lists', activations.map((a) => a.longestToLive), 'ms', 'page');
+    const bgLongest = figure('longest main-thread task while movies and series load', activations.map((a) => a.longestBackground), 'ms', 'page');
+    figure('main-thread tasks over 50 ms while movies and series load', activations.map((a) => a.countBackground), '', 'page');
+    const cacheBytes = syncs[0].cacheBytes;
+    const heap = figure(`JS heap after the full load, as a multiple of the cache files (${mib(cacheBytes)})`, activations.map((a) => a.heapAfter / cacheBytes), 'x', 'page', 2);
+    figure('name indexes ready after the full load', activations.map((a) => a.indexesReady), 'ms', 'page');
+    const first = figure('first search', activations.map((a) => a.firstSearch), 'ms', 'page', 1);
+    const any = figure('slowest search, the first included', activations.map((a) => a.anySearch), 'ms', 'page', 1);
+    target(`lists equal to the synced counts (${x}x)`, countsOk, counts[0]);
+    target(`activation to live lists under ${x === 4 ? 600 : 250} ms at ${x}x`, live < (x === 4 ? 600 : 250), `${live.toFixed(0)} ms`);
+    target(`heap after the full load under 2.5x the cache files (${x}x)`, heap < 2.5, `${heap.toFixed(2)}x`);
+    if (x === 4) {
+      target('no main-thread task over 50 ms at 4x while movies and series load', bgLongest <= LONG_TASK_MS, `longest ${bgLongest.toFixed(0)} ms (median)`);
+      target('any search, the first included, under 50 ms at 4x', any < 50 && first < 50, `first ${first.toFixed(1)} ms, slowest ${any.toFixed(1)} ms`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- main
+
 const servers = await startDevServers({ providers: 1 });
 try {
   const provider = servers.providers[0];
-  for (const run of runs) {
-    provider.update({ accounts: [{ ...demoAccount, preset: run.preset, profile: 'strings', maxConnections: 2 }] });
+  const providerUrl = servers.providerUrls[0];
+  const listUrl = (action: string) => `${providerUrl}/player_api.php?username=${demoAccount.username}&password=${demoAccount.password}&action=${action}`;
+  const servePreset = async (preset: Preset) => {
+    provider.update({ accounts: [{ ...demoAccount, preset, profile: 'strings', maxConnections: 2 }] });
     // The stand-in builds each list's text on its first request; do that before timing.
-    for (const action of listActions) {
-      await (await fetch(`${servers.providerUrls[0]}/player_api.php?username=${demoAccount.username}&password=${demoAccount.password}&action=${action}`)).arrayBuffer();
-    }
-    await bench(run, servers.appUrl, servers.providerUrls[0]);
+    for (const action of listActions) await (await fetch(listUrl(action))).arrayBuffer();
+  };
+  if (wanted('startup')) await benchStartup(servers.appUrl);
+  if (wanted('converter')) {
+    await servePreset('large');
+    await benchConverter(servers.appUrl, listUrl);
   }
-  console.log('\nThe CPU slowdown applies to the page\'s main thread; the catalogue workers run at full speed in that run.');
+  for (const part of parts) {
+    const [preset, slowdown] = part.split('@');
+    if (slowdown === undefined || !(preset in presetSizes)) continue;
+    const run = { preset: preset as Preset, cpuSlowdown: Number(slowdown) };
+    await servePreset(run.preset);
+    await benchCatalogue(run, servers.appUrl, providerUrl, listUrl);
+  }
+  console.log('\nThe CPU slowdown applies to the page\'s main thread only; worker-side figures run at full speed in every run.');
+  console.log('\n== targets');
+  for (const r of results) console.log(`${r.met ? 'met   ' : 'missed'}  ${r.target}: ${r.detail}`);
 } finally {
   await servers.close();
 }

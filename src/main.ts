@@ -97,13 +97,20 @@ async function main(): Promise<void> {
   const channel = await hostChannel();
   createHostBridge(channel);
   const adapters = storageAdapters();
-  createAppState({ ...adapters, catalogJobs: workerCatalogJobs() });
+  // A removed playlist (a logout too) takes its downloads with it.
+  createAppState({ ...adapters, catalogJobs: workerCatalogJobs(), playlistRemoved: (id) => downloadManager().removePlaylistDownloads(id) });
   // A page cannot limit the roots a connection trusts; on Android the host's network settings do.
   setNetworkServices({
     backend: createBackendService((options) => createFetchHttpClient(options)),
     provider: { createHttp: createFetchHttpClient, files: adapters.files, codecs: codecRegistry },
   });
-  createDownloadManager({ openPreferences: async () => appState().prefs, files: adapters.files, createHttp: createFetchHttpClient });
+  createDownloadManager({
+    openPreferences: async () => appState().prefs,
+    files: adapters.files,
+    createHttp: createFetchHttpClient,
+    playlists: () => appState().playlists,
+    activePlaylistId: () => appState().activePlaylist?.id,
+  });
   setPushPorts(pushAdapters(channel));
   initPlayerLibraryStandIn();
   await loadDeviceTier();

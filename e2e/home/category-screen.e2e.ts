@@ -45,6 +45,12 @@ async function toPanel() {
   }
 }
 
+it('the home fetches the video libraries once it is idle, before anything plays', async () => {
+  const mediaChunks = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/media-libraries-[^/]*\.js$/.test(new URL(e.name).pathname)).length);
+  await expect.poll(mediaChunks, { timeout: 5_000 }).toBe(1);
+});
+
 describe('category browser', () => {
   it('starts on recently added with the visible categories in the panel and the newest first at the top right', async () => {
     const v = await views();

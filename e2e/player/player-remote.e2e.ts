@@ -216,7 +216,11 @@ describe('the channel panel', () => {
     // The playing channel's category is filtered out, so the channels come from the whole catalogue.
     expect(categoriesKept).not.toContain((await liveCatalogue()).first.name);
     await expect.poll(() => page.locator('[data-testid="category-row"] [data-testid="panel-row-name"]').allTextContents()).toEqual(categoriesKept);
-    await expect.poll(() => page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents()).toEqual(expected);
+    // The list holds every match; only the rows in and near the view are built, from the first one.
+    await expect.poll(() => page.getByTestId('channel-list').getAttribute('data-count')).toBe(String(expected.length));
+    const built = await page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents();
+    expect(built.length).toBeGreaterThan(0);
+    expect(built).toEqual(expected.slice(0, built.length));
     expect(await page.locator('[data-testid="channel-row"]').first().textContent()).toMatch(/^001/);
 
     // The button beside the field clears the search.
@@ -296,6 +300,46 @@ describe('movies', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await page.getByTestId('player-screen').count()).toBe(1);
+    await closePlayer(page);
+  }, 40_000);
+});
+
+describe('the screen lock', () => {
+  it('while locked the arrows and OK only bring the unlock button with the focus on it; OK on it unlocks', async () => {
+    const { movies } = await page.evaluate(() => ({ movies: window.__zelotixApp!.appState().itemsOf('movie') }));
+    const movie = movies.find((m) => m.id % 8 === 7)!;
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
+    await focusRemote();
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'قفل' }).waitFor();
+    await page.evaluate(() => document.querySelector<HTMLElement>('[aria-label="قفل"]')!.focus());
+    await page.keyboard.press('Enter');
+    await page.getByTestId('unlock-button').waitFor();
+    // The overlay's hide leaves the unlock button faded out and the focus on the screen itself.
+    await page.evaluate(() => {
+      const c = window.__zelotixPlayer!;
+      c.s.overlayVisible = false;
+      c.redraw();
+      c.s.remoteFocus.requestFocus();
+    });
+    const position = () => page.evaluate(() => window.__zelotixPlayer!.s.pendingSeek ?? null);
+    for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowDown', 'Enter']) {
+      await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await focused()).testId, { message: key }).toBe('unlock-button');
+      expect(await position()).toBeNull();
+      expect(await page.getByTestId('settings-sheet').count()).toBe(0);
+      expect((await player()).overlay).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('player-screen').count()).toBe(1);
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await focused()).testId).toBe('unlock-button');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.__zelotixPlayer!.s.locked)).toBe(false);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="player-overlay"]') !== null)).toBe(true);
     await closePlayer(page);
   }, 40_000);
 });

@@ -40,6 +40,7 @@ function state() {
       loading: cc?.loading ?? false,
       status: cc?.status ?? null,
       applied: cc?.appliedDelay ?? 0,
+      pictureHold: cc?.pictureHold ?? 0,
       bound: cc !== undefined && cc.boundEngine === c.s.currentEngine,
       audioPosition: cc?.audioPlayer ? (cc.audioPlayer.state.position as number) : -1,
     };
@@ -91,6 +92,65 @@ describe('settings sheet', () => {
     expect((await state()).speed).toBe(1.25);
     await closePlayer(page);
   }, 40_000);
+});
+
+describe('what the sheet applies, on every engine that takes over', () => {
+  /** The rate and the picture size the host's view really plays with, and the mpv volume. */
+  const applied = () =>
+    page.evaluate(async () => {
+      const c = window.__zelotixPlayer!;
+      const native = document.querySelector<HTMLVideoElement>('video[data-native-view]');
+      const engine = c.s.currentEngine as unknown as { player?: { getProperty(name: string): Promise<string> } };
+      return {
+        kind: c.s.currentKind,
+        rate: native ? native.playbackRate : document.querySelector('video')?.playbackRate,
+        fit: native ? getComputedStyle(native).objectFit : c.s.fitMode,
+        volume: engine.player ? await engine.player.getProperty('volume') : null,
+      };
+    });
+  const selectedChips = () => page.locator('[data-testid="sheet-chip"][data-selected="true"]').allTextContents();
+
+  it('keeps speed, picture size and boost across an engine switch and the next episode', async () => {
+    const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
+    // The fifth and sixth episodes are MP4 clips: the fifth saved on mpv, the sixth on ExoPlayer.
+    await page.evaluate(async (series) => {
+      const s = window.__zelotixApp!.appState();
+      const episodes = [...(await s.activeProviderClient().fetchSeriesInfo(series.id)).episodes.values()].flat();
+      await s.rememberItemEngine(`ep:${episodes[4].id}`, 'mpv');
+      await s.rememberItemEngine(`ep:${episodes[5].id}`, 'exo');
+      await s.setVolumeBoost(true);
+    }, series);
+    await page.evaluate((s) => window.__zelotixNav!.playEpisodes(s as never, 4), series);
+    await waitPlayerStarted(page);
+    await openSheet();
+    await press(sheetChip('1.5x'));
+    await openSheet();
+    await press(sheetChip('تمديد'));
+    await expect.poll(applied).toMatchObject({ kind: 'mpv', rate: 1.5, fit: 'fill', volume: '160' });
+
+    await openSheet();
+    await press(sheetChip('MAX Player'));
+    await expect.poll(async () => (await state()).kind).toBe('max');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'max', rate: 1.5, fit: 'fill' });
+    await openSheet();
+    expect((await selectedChips()).slice(0, 3)).toEqual(['MAX Player', '1.5x', 'تمديد']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.__zelotixPlayer!.playIndex(5));
+    await expect.poll(async () => (await state()).kind).toBe('exo');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'exo', rate: 1.5, fit: 'fill' });
+
+    await openSheet();
+    await press(sheetChip('MPV'));
+    await expect.poll(async () => (await state()).kind).toBe('mpv');
+    await waitPlayerStarted(page);
+    await expect.poll(applied).toMatchObject({ kind: 'mpv', rate: 1.5, fit: 'fill', volume: '160' });
+    await page.evaluate(() => window.__zelotixApp!.appState().setVolumeBoost(false));
+    await closePlayer(page);
+  }, 60_000);
 });
 
 describe('commentary', () => {
@@ -147,4 +207,84 @@ describe('commentary', () => {
     await page.keyboard.press('Escape');
     await closePlayer(page);
   }, 40_000);
+
+  it('holds the picture back again for a negative delay when the source starts again after the original sound', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
+    await playLiveOutsideList(page, channels);
+    await waitPlayerStarted(page);
+    await openSheet();
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    const panel = page.getByTestId('commentary-panel');
+    await panel.waitFor();
+    const startSource = async () => {
+      await press(page.getByRole('button', { name: 'Commentary SD' }));
+      await expect.poll(async () => (await state()).source, { timeout: 5_000 }).toBe('Commentary SD');
+      await expect.poll(async () => (await state()).loading, { timeout: 15_000 }).toBe(false);
+    };
+    await startSource();
+    await press(panel.getByRole('button', { name: '−1ث' }));
+    await press(page.getByTestId('delay-save').getByRole('button'));
+    await page.getByTestId('delay-save').getByRole('button', { name: 'التأخير محفوظ' }).waitFor({ timeout: 5_000 });
+    expect(await state()).toMatchObject({ applied: -1, pictureHold: 1 });
+
+    await press(page.getByTestId('original-sound').locator('..'));
+    await expect.poll(async () => (await state()).source).toBe(null);
+    expect((await state()).pictureHold).toBe(0);
+    await startSource();
+    await expect.poll(async () => (await state()).pictureHold, { timeout: 5_000 }).toBe(1);
+    expect(await page.getByTestId('delay-value').textContent()).toBe('−1 ث');
+    await page.getByTestId('delay-save').getByRole('button', { name: 'التأخير محفوظ' }).waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await closePlayer(page);
+  }, 60_000);
+
+  it('stops the commentary when a zap hands the channel to the host full-screen player', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    await page.evaluate(async ([a, b]) => {
+      const s = window.__zelotixApp!.appState();
+      await s.rememberItemEngine(`0:${a}`, 'mpv');
+      await s.rememberItemEngine(`0:${b}`, 'exo4k');
+    }, [channels[0].id, channels[1].id]);
+    // Every media element that is ever played, in the page or not (the commentary's is not).
+    await page.evaluate(() => {
+      const played = new Set<HTMLMediaElement>();
+      (window as unknown as { __played: Set<HTMLMediaElement> }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.add(this);
+        return play.call(this);
+      };
+    });
+    await page.evaluate((c) => window.__zelotixNav!.openLiveChannel(c as never), channels[0]);
+    await waitPlayerStarted(page);
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('ArrowRight');
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    await page.getByTestId('commentary-panel').waitFor();
+    await press(page.getByRole('button', { name: 'Commentary SD' }));
+    await expect.poll(async () => (await state()).source, { timeout: 5_000 }).toBe('Commentary SD');
+    await expect.poll(async () => (await state()).loading, { timeout: 15_000 }).toBe(false);
+    const playingMedia = () => page.evaluate(() => [...(window as unknown as { __played: Set<HTMLMediaElement> }).__played].filter((m) => !m.paused).length);
+    expect(await playingMedia()).toBe(2);
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('commentary-panel').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(() => window.__zelotixHost!.fullscreenPlayer.current() !== null, null, { timeout: 10_000 });
+    // Only the host's player sounds, now and a moment later.
+    await expect.poll(playingMedia, { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    expect(await playingMedia()).toBe(1);
+    expect((await state()).source).toBe(null);
+    await page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.finish({ action: 'back' }));
+    await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
+  }, 60_000);
 });

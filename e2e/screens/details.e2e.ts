@@ -54,6 +54,7 @@ async function backToCatalogue() {
 }
 
 const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+const plotFocused = () => page.evaluate(() => document.activeElement?.classList.contains('expandable-text') === true);
 const inFocus = (testId: string) => page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
 
 async function saveProgress(key: string, fields: Record<string, number>) {
@@ -133,6 +134,11 @@ describe('movie page', () => {
     await expect.poll(focusedLabel).toBe('متابعة المشاهدة');
     const fill = await details.getByTestId('resume-fill').evaluate((el) => parseFloat((el as HTMLElement).style.width));
     expect(fill).toBeGreaterThan(50);
+    // Down to the plot, and up again straight to the play button.
+    for (let i = 0; i < 4 && !(await plotFocused()); i++) await page.keyboard.press('ArrowDown');
+    expect(await plotFocused()).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel()).toBe('متابعة المشاهدة');
 
     await details.getByRole('button', { name: 'من البداية' }).focus();
     await page.keyboard.press('Enter');
@@ -210,6 +216,15 @@ describe('series page', () => {
     await expect.poll(focusedLabel).toBe('شاهد م1 ح1');
     const rows = details.getByTestId('episode-row');
     expect(await rows.count()).toBe(perSeason);
+    // Down from the plot is the first season.
+    for (let i = 0; i < 4 && !(await plotFocused()); i++) await page.keyboard.press('ArrowDown');
+    expect(await plotFocused()).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedLabel()).toBe('الموسم 1');
+    await page.keyboard.press('ArrowUp');
+    expect(await plotFocused()).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedLabel()).toBe('شاهد م1 ح1');
 
     // Down to the season chips, over to season 2, OK: its episodes show and the focus stays.
     for (let i = 0; i < 8 && !(await inFocus('season-chips')); i++) await page.keyboard.press('ArrowDown');

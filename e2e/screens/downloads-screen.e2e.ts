@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { openApp, type AppSession } from '../support/browser';
 
 let app: AppSession;
@@ -31,20 +30,22 @@ async function waitStatus(key: string, status: string) {
   await page.waitForFunction(([key, status]) => window.__zelotixApp!.downloadManager().findDownload(key)?.status === status, [key, status], { timeout: 20_000 });
 }
 
-/** Starts a download of a clip of the stand-in, as the details pages will. */
-async function enqueue(key: string, title: string, query = '') {
-  const url = `${inject('mediaUrl')}h264.mp4${query}`;
+/**
+ * Starts a download of the demo account's movie `id`, as the details pages do; `fault` is added
+ * to its stream request as the stand-in's `?fault=`.
+ */
+async function enqueue(id: number, title: string, fault = '') {
+  if (fault !== '') await page.route(`**/movie/*/*/${id}.mp4`, (r) => r.continue({ url: `${r.request().url()}?fault=${fault}` }));
   await page.evaluate(
-    ([key, title, url]) =>
+    ([id, title]) =>
       window.__zelotixApp!.downloadManager().enqueueDownload(
-        { key, kind: 'movie', id: 1, name: title, image: '', ext: 'mp4', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
-        url,
+        { key: `1:${id}`, kind: 'movie', id, name: title, image: '', ext: 'mp4', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
         title,
         'sub',
         '',
         'mp4',
       ),
-    [key, title, url],
+    [id, title] as const,
   );
 }
 
@@ -77,6 +78,13 @@ async function closeDownloads() {
   await page.keyboard.press('Escape');
   await page.getByTestId('downloads-screen').waitFor({ state: 'detached' });
 }
+
+/** The focus is on a control of the downloads screen, not on the page's body. */
+const focusInDownloads = () =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest('[data-testid="downloads-screen"]') !== null;
+  });
 
 const row = (key: string) => page.locator(`[data-testid="download-row"][data-key="${key}"]`);
 const status = (key: string) => row(key).getByTestId('download-status').innerText();
@@ -119,54 +127,57 @@ describe('downloads screen', () => {
   });
 
   it('pauses, resumes and deletes from the rows; deleting the running one starts the next', async () => {
-    await enqueue('1:9101', 'الأول', '?fault=stall:0.5');
-    await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:9101')?.received ?? 0) > 0);
-    await enqueue('1:9102', 'الثاني');
+    await enqueue(200011, 'الأول', 'stall:0.5');
+    await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:200011')?.received ?? 0) > 0);
+    await enqueue(200012, 'الثاني');
     await openDownloads();
-    await expect.poll(() => status('1:9101')).toMatch(/^\d+% • 0 MB \/ 1 MB$/);
-    expect(await status('1:9102')).toBe('في الانتظار');
+    await expect.poll(() => status('1:200011')).toMatch(/^\d+% • 0 MB \/ 1 MB$/);
+    expect(await status('1:200012')).toBe('في الانتظار');
 
-    await press(row('1:9101').getByRole('button', { name: 'حذف', exact: true }));
+    await press(row('1:200011').getByRole('button', { name: 'حذف', exact: true }));
     await page.getByTestId('remove-download-dialog').waitFor();
     expect(await page.getByTestId('remove-download-dialog').innerText()).toContain('حذف «الأول» من الجهاز؟');
     await press(page.getByTestId('remove-download-dialog').getByRole('button', { name: 'حذف', exact: true }));
-    await row('1:9101').waitFor({ state: 'detached' });
-    await waitStatus('1:9102', 'done');
-    expect(await storedSize('downloads/1_9101.mp4')).toBe(-1);
+    await row('1:200011').waitFor({ state: 'detached' });
+    await expect.poll(focusInDownloads).toBe(true);
+    await waitStatus('1:200012', 'done');
+    expect(await storedSize('downloads/1_200011.mp4')).toBe(-1);
 
-    await enqueue('1:9103', 'الثالث', '?fault=stall:0.5');
-    await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:9103')?.received ?? 0) > 0);
-    await press(row('1:9103').getByRole('button', { name: 'إيقاف' }));
-    await waitStatus('1:9103', 'paused');
-    expect(await status('1:9103')).toBe('متوقف • 0 MB');
-    expect(await row('1:9103').locator('.progress-bar').getAttribute('data-fraction')).not.toBe('indeterminate');
-    const kept = (await downloads()).find((d) => d.key === '1:9103')!.received;
-    expect(await storedSize('downloads/1_9103.mp4')).toBe(kept);
-    await press(row('1:9103').getByRole('button', { name: 'متابعة' }));
-    await page.waitForFunction((kept) => (window.__zelotixApp!.downloadManager().findDownload('1:9103')?.received ?? 0) > kept, kept);
-    await press(row('1:9103').getByRole('button', { name: 'إيقاف' }));
-    await waitStatus('1:9103', 'paused');
+    await enqueue(200013, 'الثالث', 'stall:0.5');
+    await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:200013')?.received ?? 0) > 0);
+    await press(row('1:200013').getByRole('button', { name: 'إيقاف' }));
+    await waitStatus('1:200013', 'paused');
+    await expect.poll(focusInDownloads).toBe(true);
+    expect(await status('1:200013')).toBe('متوقف • 0 MB');
+    expect(await row('1:200013').locator('.progress-bar').getAttribute('data-fraction')).not.toBe('indeterminate');
+    const kept = (await downloads()).find((d) => d.key === '1:200013')!.received;
+    expect(await storedSize('downloads/1_200013.mp4')).toBe(kept);
+    await press(row('1:200013').getByRole('button', { name: 'متابعة' }));
+    await page.waitForFunction((kept) => (window.__zelotixApp!.downloadManager().findDownload('1:200013')?.received ?? 0) > kept, kept);
+    await expect.poll(focusInDownloads).toBe(true);
+    await press(row('1:200013').getByRole('button', { name: 'إيقاف' }));
+    await waitStatus('1:200013', 'paused');
     await closeDownloads();
   });
 
   it('shows a transfer without a known size as indeterminate, and after a restart a cut-off one paused and a failed one plainly', async () => {
-    await enqueue('1:9105', 'مفقود', '?fault=404');
-    await waitStatus('1:9105', 'failed');
-    await enqueue('1:9104', 'بلا حجم', '?fault=never');
-    await waitStatus('1:9104', 'running');
+    await enqueue(200015, 'مفقود', '404');
+    await waitStatus('1:200015', 'failed');
+    await enqueue(200014, 'بلا حجم', 'never');
+    await waitStatus('1:200014', 'running');
     await openDownloads();
-    expect(await status('1:9105')).toBe('خطأ 404');
-    expect(await status('1:9104')).toBe('0% • 0 MB');
-    expect(await row('1:9104').locator('.progress-bar').getAttribute('data-fraction')).toBe('indeterminate');
+    expect(await status('1:200015')).toBe('خطأ 404');
+    expect(await status('1:200014')).toBe('0% • 0 MB');
+    expect(await row('1:200014').locator('.progress-bar').getAttribute('data-fraction')).toBe('indeterminate');
 
     await page.reload();
     await ready();
     const after = await downloads();
-    expect(after.find((d) => d.key === '1:9104')).toMatchObject({ status: 'paused', error: '' });
-    expect(after.find((d) => d.key === '1:9105')).toMatchObject({ status: 'failed', error: '' });
+    expect(after.find((d) => d.key === '1:200014')).toMatchObject({ status: 'paused', error: '' });
+    expect(after.find((d) => d.key === '1:200015')).toMatchObject({ status: 'failed', error: '' });
     await openDownloads();
-    expect(await status('1:9105')).toBe('فشل التنزيل');
-    expect(await status('1:9104')).toBe('متوقف • 0 MB');
+    expect(await status('1:200015')).toBe('فشل التنزيل');
+    expect(await status('1:200014')).toBe('متوقف • 0 MB');
     expect((await downloads()).some((d) => d.status === 'running' || d.status === 'queued')).toBe(false);
   });
 });

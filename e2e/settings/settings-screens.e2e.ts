@@ -10,6 +10,13 @@ function open(screen: 'settings' | 'notices' | 'support') {
   return page.evaluate((s) => window.__zelotixSettingsScreens!.open(s), screen);
 }
 
+/** The focus is on a control of the screen, not on the page's body. */
+const focusInScreen = (testId: string) =>
+  page.evaluate((id) => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest(`[data-testid="${id}"]`) !== null;
+  }, testId);
+
 describe('notifications inbox', () => {
   it('lists the notices as plain text, opens one, keeps them marked while open and hides them', async () => {
     await page.evaluate(() => window.__zelotixApp!.appState().refreshRemote());
@@ -37,6 +44,8 @@ describe('notifications inbox', () => {
     expect(await focusedLabel(page)).toBe('حذف');
     await page.keyboard.press('Enter');
     await expect.poll(() => rows.count()).toBe(1);
+    // The focus stays on the screen, on what took the deleted row's place.
+    await expect.poll(() => focusInScreen('notices-screen')).toBe(true);
     await page.evaluate(() => window.__zelotixApp!.appState().refreshRemote());
     expect(await rows.count()).toBe(1);
 
@@ -53,6 +62,7 @@ describe('notifications inbox', () => {
     await pressUntil(page, 'ArrowLeft', 'حذف الكل', 2);
     await page.keyboard.press('Enter');
     await page.getByText('لا توجد إشعارات').waitFor();
+    await expect.poll(() => focusInScreen('notices-screen')).toBe(true);
     expect(await page.locator('.notices-delete-all').count()).toBe(0);
   });
 });
@@ -75,6 +85,10 @@ describe('support screen', () => {
     expect(await tiles.nth(1).locator('svg[aria-label="qr code"]').count()).toBe(0);
     expect(await tiles.nth(0).locator('.contact-tile-value').textContent()).toBe('0770 123 4567');
     expect(await tiles.nth(2).evaluate((e) => (e.parentElement as HTMLElement).tabIndex)).toBe(-1);
+    // The QR code fits between the label and the value, inside its tile.
+    const [qr, value, body] = await Promise.all(['.contact-tile-qr', '.contact-tile-value', ''].map((part) => tiles.nth(0).locator(part || ':scope').boundingBox()));
+    expect(qr!.y + qr!.height).toBeLessThanOrEqual(value!.y);
+    expect(value!.y + value!.height).toBeLessThanOrEqual(body!.y + body!.height);
 
     expect(await focusedLabel(page)).toBe('واتساب');
     await page.keyboard.press('Enter');

@@ -27,6 +27,12 @@ function showUpdateDialog(url = '', forced = false) {
   return dialog().waitFor();
 }
 
+/** The app's install calls to the host so far. */
+async function hostInstallCalls() {
+  const calls = await page.evaluate(() => window.__zelotixHost!.calls());
+  return calls.filter((c) => c.method === 'canInstall' || c.method === 'installApk');
+}
+
 function installs() {
   return page.evaluate(() => window.__zelotixHost!.installer.installs());
 }
@@ -80,7 +86,7 @@ describe('update dialog', () => {
   });
 
   it('fails on a small HTML answer; "من الموقع" opens the download page and a retry installs', async () => {
-    await updateStandIn({ mode: 'html' });
+    await updateStandIn({ mode: 'html', size: 500 });
     await showUpdateDialog();
     await expect.poll(phase, { timeout: 15_000 }).toBe('failed');
     await updateStandIn('reset');
@@ -92,6 +98,19 @@ describe('update dialog', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await expect.poll(phase, { timeout: 15_000 }).toBe('installing');
+  });
+
+  it.each([
+    ['a 2 MiB HTML page', { mode: 'html', size: 2 * 1_048_576 }],
+    ['a package cut off half-way', { cutAfter: 1.5 * 1_048_576 }],
+    ['a file that is no ZIP archive', { zip: false }],
+  ])('fails on %s with nothing sent to the host', async (_, patch) => {
+    await updateStandIn(patch);
+    const before = (await hostInstallCalls()).length;
+    await showUpdateDialog();
+    await expect.poll(phase, { timeout: 15_000 }).toBe('failed');
+    expect(await dialog().textContent()).toContain('تعذر تنزيل التحديث. تأكد من الإنترنت وحاول مرة ثانية.');
+    expect((await hostInstallCalls()).slice(before)).toEqual([]);
   });
 
   it('Back during the download closes it without a failure; a forced dialog stays', async () => {

@@ -32,6 +32,8 @@ export interface DataPorts {
   secureStorage: SecureStorage;
   files: Files;
   catalogJobs: CatalogJobs;
+  /** Removes what else belongs to a playlist that was removed (its downloads). */
+  playlistRemoved?: (id: string) => Promise<void>;
 }
 
 /** The app's lifecycle states as the platform reports them. */
@@ -126,12 +128,13 @@ export class AppState extends ChangeNotifier {
     return writePlaylists(this.ports.secureStorage, this.playlists);
   }
 
-  /** Removes every saved copy of the account and its cache folder; removing the active one empties the library. */
+  /** Removes every saved copy of the account, its cache folder and its downloads; removing the active one empties the library. */
   async removePlaylist(playlist: Playlist): Promise<void> {
     this.playlists = this.playlists.filter((p) => p.id !== playlist.id);
     await this.savePlaylists();
     const folder = this.playlistFolder(playlist.id);
     if (await this.ports.files.exists(folder)) await this.ports.files.deleteFolder(folder);
+    await this.ports.playlistRemoved?.(playlist.id);
     if (this.activePlaylist?.id === playlist.id) {
       this.activePlaylist = undefined;
       await this.prefs.remove(prefKeys.active);
@@ -226,6 +229,7 @@ export class AppState extends ChangeNotifier {
     await this.prefs.set(prefKeys.adultHidden, hidden);
     this.clearDerivedCaches();
     this.notifyListeners();
+    views.buildNameIndexesAtIdle(this);
   }
 
   async setIntroSound(enabled: boolean): Promise<void> {

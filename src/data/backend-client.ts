@@ -56,6 +56,14 @@ export class BackendClient {
 
   constructor(private readonly options: BackendClientOptions) {}
 
+  /**
+   * A separate client of the maker's servers with other time-outs, trusting what this client
+   * trusts (the backend's roots): the update package comes from the maker's site.
+   */
+  createMakerHttp(options: HttpClientOptions): HttpClient {
+    return this.options.createHttp(options);
+  }
+
   private client(): HttpClient {
     this.http ??= this.options.createHttp({
       connectTimeoutMs: this.options.connectTimeoutMs ?? 12_000,

@@ -25,11 +25,10 @@ export function backendTlsContext(): BackendTlsContext | undefined {
  */
 export async function installRootCertificates(loadAsset: (path: string) => Promise<string>): Promise<void> {
   if (context) return;
-  const pems: string[] = [];
-  for (const path of rootCertificateAssets) {
-    const text = await loadAsset(path);
-    if (!pemCertificate.test(text)) throw new Error(`"${path}" holds no PEM certificate`);
-    pems.push(text);
+  // Fetched together: one after another they cost a round trip each on the way to the first screen.
+  const pems = await Promise.all(rootCertificateAssets.map(loadAsset));
+  for (const [i, path] of rootCertificateAssets.entries()) {
+    if (!pemCertificate.test(pems[i])) throw new Error(`"${path}" holds no PEM certificate`);
   }
   context ??= { rootPems: pems };
 }

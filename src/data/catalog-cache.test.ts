@@ -84,11 +84,32 @@ describe('loadCatalogCache', () => {
     // A view built while movies and series are still loading goes once they land.
     state.nameIndex.movie = ['built too early'];
     await expect.poll(() => state.items.series.length).toBe(2);
-    expect(state.nameIndex).toEqual({});
+    // Emptied when they land, then built again at idle from the lists that landed.
+    await expect.poll(() => state.nameIndex.movie).toEqual(['movie 1', 'movie 2']);
     await new Promise((r) => setTimeout(r, 50));
     expect(state.items.movie.map((i) => i.id)).toEqual([1, 2]);
     expect(state.items.series).toHaveLength(2);
     expect(notified).toBe(3);
+  });
+
+  it('builds the name indexes of all three kinds once the lists are in, without a search', async () => {
+    await writeCache('idle', { live: 2501, movie: 3, series: 1 });
+    const state = makeState();
+    await state.activatePlaylist(playlistFromJson({ id: 'idle' }), { background: true });
+    await expect.poll(() => Object.keys(state.nameIndex).sort()).toEqual(['live', 'movie', 'series']);
+    expect(state.nameIndex.live).toEqual(state.items.live.map((i) => i.name.toLowerCase()));
+    expect(state.searchCatalog('LIVE 2501')).toEqual([state.items.live[2500]]);
+  });
+
+  it('an index build stops when a new load starts, and never lands an index of an older list', async () => {
+    await writeCache('old', { live: 3000, movie: 1, series: 1 });
+    await writeCache('new', { live: 2, movie: 1, series: 1 });
+    const state = makeState();
+    await state.activatePlaylist(playlistFromJson({ id: 'old' }));
+    await state.activatePlaylist(playlistFromJson({ id: 'new' }));
+    await expect.poll(() => state.nameIndex.live).toEqual(['live 1', 'live 2']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state.nameIndex.live).toEqual(['live 1', 'live 2']);
   });
 
   it('drops a background load when the library is reset meanwhile', async () => {

@@ -1,5 +1,6 @@
 import type { FilePath } from '../platform/files';
 import type { AppState } from './app-state';
+import { buildNameIndexesAtIdle } from './library-views';
 import type { CatalogItem } from './records';
 
 /** The item lists' file base names: "movies" is plural, the category files say "movie". */
@@ -40,9 +41,20 @@ async function hasCache(state: AppState, folder: FilePath): Promise<boolean> {
   return (await files.exists(fileIn(folder, 'movies.json'))) || files.exists(fileIn(folder, 'movies.jsonl'));
 }
 
+/** The promise itself, marked as handled: a failure still rejects whoever awaits it later. */
+function started<T>(work: Promise<T>): Promise<T> {
+  work.catch(() => undefined);
+  return work;
+}
+
 /**
  * Reads the active playlist's cache into the app state. Each call starts a new generation, so
  * the background part of an older call never lands over a newer one. Does not notify.
+ *
+ * The files are read in parallel workers and applied in the fixed order categories (live, movie,
+ * series), live items, movies, series, so a failure still leaves exactly the lists before it
+ * applied. In background mode the movies and series start once the live list is in, so that their
+ * parts do not hold up the live list on the page.
  */
 export async function loadCatalogCache(state: AppState, options: CatalogLoadOptions = {}): Promise<boolean> {
   const generation = ++state.cacheGeneration;
@@ -51,20 +63,22 @@ export async function loadCatalogCache(state: AppState, options: CatalogLoadOpti
   state.clearDerivedCaches();
   const { files, catalogJobs } = state.ports;
   try {
-    for (const [kind, file] of [
-      ['live', 'live_cats.json'],
-      ['movie', 'movie_cats.json'],
-      ['series', 'series_cats.json'],
-    ] as const) {
-      state.categories[kind] = await catalogJobs.parseCategoryList(await files.readText(fileIn(folder, file)));
-    }
-    state.items.live = await loadItemList(state, 'live', folder);
-    if (options.background) {
+    const categories = (['live', 'movie', 'series'] as const).map((kind) =>
+      started(files.readText(fileIn(folder, `${kind}_cats.json`)).then((text) => catalogJobs.parseCategoryList(text))),
+    );
+    const live = started(loadItemList(state, 'live', folder));
+    const rest = options.background ? undefined : restOf(state, folder);
+    state.categories.live = await categories[0];
+    state.categories.movie = await categories[1];
+    state.categories.series = await categories[2];
+    state.items.live = await live;
+    if (!rest) {
       void loadRestInBackground(state, generation, folder);
       return true;
     }
-    state.items.movie = await loadItemList(state, 'movies', folder);
-    state.items.series = await loadItemList(state, 'series', folder);
+    state.items.movie = await rest.movies;
+    state.items.series = await rest.series;
+    buildNameIndexesAtIdle(state);
     return true;
   } catch (e) {
     if (options.rethrow) throw e;
@@ -72,16 +86,22 @@ export async function loadCatalogCache(state: AppState, options: CatalogLoadOpti
   }
 }
 
+function restOf(state: AppState, folder: FilePath): { movies: Promise<CatalogItem[]>; series: Promise<CatalogItem[]> } {
+  return { movies: started(loadItemList(state, 'movies', folder)), series: started(loadItemList(state, 'series', folder)) };
+}
+
 async function loadRestInBackground(state: AppState, generation: number, folder: FilePath): Promise<void> {
   try {
-    const movies = await loadItemList(state, 'movies', folder);
+    const rest = restOf(state, folder);
+    const movies = await rest.movies;
     if (state.cacheGeneration !== generation) return;
     state.items.movie = movies;
-    const series = await loadItemList(state, 'series', folder);
+    const series = await rest.series;
     if (state.cacheGeneration !== generation) return;
     state.items.series = series;
     state.clearDerivedCaches();
     state.notifyListeners();
+    buildNameIndexesAtIdle(state);
   } catch {
     // The lists stay as they are; the next activation or sync loads them again.
   }

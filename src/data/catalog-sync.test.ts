@@ -179,17 +179,19 @@ describe('syncCatalog', () => {
     await expect.poll(() => servers.log.entries.filter((e) => e.path.endsWith('/diag')).length).toBe(2);
   });
 
-  it('fails with "empty" after writing and reloading an empty catalogue', async () => {
+  it('fails with "empty" before replacing anything when every list is empty', async () => {
     servers.providers[0].update({ accounts: [{ username: 'demo', password: 'demo-2026', state: 'expired' }] });
     const { events, error } = await run();
     expect(events.at(-1)).toEqual({ stage: 4, fraction: 0.98 });
     expect(String(error)).toContain('empty');
-    expect(await files.readText({ dir: 'support', path: 'pl_p1/movies.jsonl' })).toBe('');
-    expect(state.activePlaylist).toMatchObject({ liveCount: 0, movieCount: 0, seriesCount: 0 });
-    expect(await diagReport()).toMatchObject({ loaded: [0, 0, 0], result: 'error', n_get_vod_streams: 0 });
+    expect(await files.list({ dir: 'support', path: 'pl_p1' })).toEqual([]);
+    expect(state.activePlaylist).toMatchObject({ liveCount: 0, movieCount: 0, seriesCount: 0, lastSync: 0 });
+    const report = await diagReport();
+    expect(report).toMatchObject({ result: 'error', n_get_vod_streams: 0 });
+    expect(report).not.toHaveProperty('loaded');
   });
 
-  it('fails with a time-out text when the movie list does not come, after replacing the live files', async () => {
+  it('fails with a time-out text when the movie list does not come, replacing no file', async () => {
     setNetworkServices({
       backend: new BackendClient({ baseUrl: servers.backendUrl, createHttp: createNodeHttpClient }),
       provider: { createHttp: (o) => createNodeHttpClient({ ...o, receiveTimeoutMs: 300 }), files, codecs: new CodecRegistry() },
@@ -198,7 +200,7 @@ describe('syncCatalog', () => {
     const { events, error } = await run();
     expect(events.at(-1)).toEqual({ stage: 3, fraction: 0.4 });
     expect(String(error)).toContain('timeout');
-    expect(await files.exists({ dir: 'support', path: 'pl_p1/live.jsonl' })).toBe(true);
+    expect(await files.list({ dir: 'support', path: 'pl_p1' })).toEqual([]);
     const report = await diagReport();
     expect(report).toMatchObject({
       result: 'error',

@@ -4,6 +4,8 @@ import { fileIn, loadCatalogCache, playlistDir } from './catalog-cache';
 import { jsonString } from './json';
 import { localIsoTime } from './local-time';
 import { categoryToList, type Category, type Kind } from './records';
+import { errorCode, SyncError } from './sync-failure';
+import { HttpError } from '../platform/http';
 
 /** One step of a sync run: the stage 0..5 and the share of the whole run done. */
 export interface SyncProgress {
@@ -48,6 +50,36 @@ function intOf(text: string, fallback: number): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) : fallback;
 }
 
+/** A file step's failure as a storage failure that names the error's code or kind, never a path. */
+async function onDisk<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof SyncError) throw e;
+    throw new SyncError('storage', errorCode(e));
+  }
+}
+
+/** A download's failure: request failures pass on as they are, file failures become storage failures. */
+async function downloading<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    throw new SyncError('storage', errorCode(e));
+  }
+}
+
+/** A conversion's failure: a refused list says so, anything else is a file failure. */
+async function converting<T>(base: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof Error && e.name === 'ListFormatError') throw new SyncError('bad_list', `${base}: ${e.message}`);
+    throw new SyncError('storage', errorCode(e));
+  }
+}
+
 async function* runCatalogSync(
   state: AppState,
   services: SyncServices,
@@ -58,65 +90,107 @@ async function* runCatalogSync(
   const provider = services.providerFor(state);
   const { files, catalogJobs } = state.ports;
   const folder = playlistDir(state);
-  yield { stage: 0, fraction: 0.02 };
+  // Everything is written under temporary names first; they take the real names only once every
+  // list has converted and the catalogue is not empty, so a failed or stopped run leaves the
+  // earlier catalogue whole.
+  const staged: { temporary: FilePath; final: FilePath }[] = [];
+  const leftovers: FilePath[] = [];
+  try {
+    yield { stage: 0, fraction: 0.02 };
 
-  const account = await provider.fetchAccount();
-  const userInfo = (account.user_info ?? {}) as Record<string, unknown>;
-  report.auth = reportText(userInfo.auth);
-  report.status = reportText(userInfo.status);
-  if (jsonString(userInfo.auth) !== '1') throw new Error('auth');
-  playlist.expDate = intOf(jsonString(userInfo.exp_date), 0);
-  playlist.status = jsonString(userInfo.status);
-  playlist.maxConnections = intOf(jsonString(userInfo.max_connections), 1);
-  yield { stage: 1, fraction: 0.08 };
+    const account = await provider.fetchAccount();
+    const userInfo = (account.user_info ?? {}) as Record<string, unknown>;
+    report.auth = reportText(userInfo.auth);
+    report.status = reportText(userInfo.status);
+    if (jsonString(userInfo.auth) !== '1') throw new SyncError('auth');
+    playlist.expDate = intOf(jsonString(userInfo.exp_date), 0);
+    playlist.status = jsonString(userInfo.status);
+    playlist.maxConnections = intOf(jsonString(userInfo.max_connections), 1);
+    yield { stage: 1, fraction: 0.08 };
 
-  const texts = await Promise.all(categorySteps.map((s) => provider.fetchActionText(s.action, report)));
-  // All three are decoded before any file is replaced, so an undecodable answer leaves the old files.
-  const decoded: Category[][] = [];
-  for (const text of texts) decoded.push(await catalogJobs.decodeCategories(text));
-  for (const [i, step] of categorySteps.entries()) {
-    await files.writeText(fileIn(folder, step.file), JSON.stringify(decoded[i].map(categoryToList)));
+    const texts = await Promise.all(categorySteps.map((s) => provider.fetchActionText(s.action, report)));
+    const decoded: Category[][] = [];
+    for (const [i, text] of texts.entries()) decoded.push(await converting(categorySteps[i].file, () => catalogJobs.decodeCategories(text)));
+    for (const [i, step] of categorySteps.entries()) {
+      const temporary = fileIn(folder, `${step.file}.tmp`);
+      leftovers.push(temporary);
+      await onDisk(() => files.writeText(temporary, JSON.stringify(decoded[i].map(categoryToList))));
+      staged.push({ temporary, final: fileIn(folder, step.file) });
+    }
+    report.cats = decoded.map((list) => list.length);
+
+    const itemCounts: Record<Kind, number> = { live: 0, movie: 0, series: 0 };
+    for (const step of itemSteps) {
+      yield { stage: step.stage, fraction: step.from };
+      const download = fileIn(folder, `${step.base}.download`);
+      const temporary = fileIn(folder, `${step.base}.jsonl.tmp`);
+      leftovers.push(download, temporary);
+      await downloading(() => provider.downloadAction(step.action, download, report));
+      const count = await converting(step.base, () => catalogJobs.convertStreamList(step.kind, download, temporary));
+      staged.push({ temporary, final: fileIn(folder, `${step.base}.jsonl`) });
+      await files.delete(download).catch(() => {});
+      itemCounts[(['live', 'movie', 'series'] as const)[step.kind]] = count;
+      report[`n_${step.action}`] = count;
+      yield { stage: step.stage, fraction: step.to };
+    }
+    // Decided before anything is replaced: an empty answer keeps the catalogue the user had.
+    if (itemCounts.live + itemCounts.movie + itemCounts.series === 0) throw new SyncError('empty');
+
+    // No event from here on, so a listener that stops cannot end the run halfway through.
+    await onDisk(async () => {
+      for (const { temporary, final } of staged) await files.rename(temporary, final);
+    });
+    for (const base of ['live', 'movies', 'series']) {
+      const legacy = fileIn(folder, `${base}.json`);
+      await files
+        .exists(legacy)
+        .then((found) => (found ? files.delete(legacy) : undefined))
+        .catch(() => {});
+    }
+
+    playlist.liveCount = itemCounts.live;
+    playlist.movieCount = itemCounts.movie;
+    playlist.seriesCount = itemCounts.series;
+    playlist.lastSync = Math.floor(Date.now() / 1000);
+    await services.savePlaylists();
+    await onDisk(() => loadCatalogCache(state, { rethrow: true }));
+    const loaded = [state.items.live.length, state.items.movie.length, state.items.series.length];
+    report.loaded = loaded;
+    state.notifyListeners();
+    if (loaded.every((n) => n === 0)) throw new SyncError('empty');
+    yield { stage: 5, fraction: 1.0 };
+  } finally {
+    for (const file of leftovers) await files.delete(file).catch(() => {});
   }
-  report.cats = decoded.map((list) => list.length);
+}
 
-  const itemCounts: Record<Kind, number> = { live: 0, movie: 0, series: 0 };
-  for (const step of itemSteps) {
-    yield { stage: step.stage, fraction: step.from };
-    const download = fileIn(folder, `${step.base}.download`);
-    const temporary = fileIn(folder, `${step.base}.jsonl.tmp`);
-    await provider.downloadAction(step.action, download, report);
-    const count = await catalogJobs.convertStreamList(step.kind, download, temporary);
-    await files.rename(temporary, fileIn(folder, `${step.base}.jsonl`));
-    await files.delete(download).catch(() => {});
-    const legacy = fileIn(folder, `${step.base}.json`);
-    await files
-      .exists(legacy)
-      .then((found) => (found ? files.delete(legacy) : undefined))
-      .catch(() => {});
-    itemCounts[(['live', 'movie', 'series'] as const)[step.kind]] = count;
-    report[`n_${step.action}`] = count;
-    yield { stage: step.stage, fraction: step.to };
-  }
+/** The run of each playlist folder now going, per files port: one run at a time per playlist. */
+const runningSyncs = new WeakMap<object, Map<string, Promise<void>>>();
 
-  playlist.liveCount = itemCounts.live;
-  playlist.movieCount = itemCounts.movie;
-  playlist.seriesCount = itemCounts.series;
-  playlist.lastSync = Math.floor(Date.now() / 1000);
-  await services.savePlaylists();
-  await loadCatalogCache(state, { rethrow: true });
-  const loaded = [state.items.live.length, state.items.movie.length, state.items.series.length];
-  report.loaded = loaded;
-  state.notifyListeners();
-  if (loaded.every((n) => n === 0)) throw new Error('empty');
-  yield { stage: 5, fraction: 1.0 };
+/** Waits for the earlier run of the same playlist to end; the answer ends this run's turn. */
+async function takeTurn(state: AppState): Promise<() => void> {
+  let runs = runningSyncs.get(state.ports.files);
+  if (!runs) runningSyncs.set(state.ports.files, (runs = new Map()));
+  const key = state.activePlaylist?.id ?? '';
+  let release!: () => void;
+  const mine = new Promise<void>((done) => (release = done));
+  const earlier = runs.get(key);
+  runs.set(key, mine);
+  await earlier;
+  return () => {
+    if (runs.get(key) === mine) runs.delete(key);
+    release();
+  };
 }
 
 /**
  * Fetches the active playlist's whole catalogue into its cache files and loads it back. Starts on
- * the first `next()`; a consumer that stops listening ends the run at its next event. Every run
- * ends with its report sent to the backend's diagnostics.
+ * the first `next()`, after an earlier run of the same playlist has ended; a consumer that stops
+ * listening ends the run at its next event. Every run ends with its report sent to the backend's
+ * diagnostics; it names the failure's kind and code, never an address or a path.
  */
 export async function* syncCatalog(state: AppState, services: SyncServices): AsyncGenerator<SyncProgress> {
+  const endTurn = await takeTurn(state);
   const report: SyncReport = { started: localIsoTime() };
   try {
     yield* runCatalogSync(state, services, report);
@@ -126,6 +200,7 @@ export async function* syncCatalog(state: AppState, services: SyncServices): Asy
     report.exception = String(e).slice(0, 300);
     throw e;
   } finally {
+    endTurn();
     services.sendDiag(state.deviceId, report);
   }
 }

@@ -1,6 +1,7 @@
 import type { FilePath } from '../platform/files';
 import { isJsonInteger, isPlainObject } from './json';
-import { DL_STATUSES, KINDS, type DlStatus, type Kind } from './records';
+import { episodeStreamUrl, movieStreamUrl, type ProviderAccount } from './provider-client';
+import { DL_STATUSES, KINDS, type DlStatus, type HistoryEntry, type Kind, type Playlist } from './records';
 
 /** One offline download of a movie or an episode. */
 export interface DownloadEntry {
@@ -11,8 +12,14 @@ export interface DownloadEntry {
   subtitle: string;
   /** Poster URL. */
   image: string;
-  /** The stream URL that is downloaded. */
-  url: string;
+  /**
+   * What is downloaded: the stream id and container extension of the movie or episode on the
+   * account of the playlist `playlistId`. The stream URL carries the account's password, so it is
+   * never saved: the transfer rebuilds it from the playlist each time it starts.
+   */
+  streamId: string;
+  ext: string;
+  playlistId: string;
   /** The local file, as "/documents/downloads/<name>". */
   path: string;
   /** The history entry in its saved form, used to play the file. */
@@ -56,7 +63,7 @@ export function downloadFraction(entry: Pick<DownloadEntry, 'received' | 'total'
   return Math.min(Math.max(entry.received / entry.total, 0), 1);
 }
 
-/** The eleven saved keys in their order; the error text stays in memory. */
+/** The saved keys in their order; the error text stays in memory. */
 export function downloadEntryToMap(e: DownloadEntry): Record<string, unknown> {
   return {
     key: e.key,
@@ -64,7 +71,9 @@ export function downloadEntryToMap(e: DownloadEntry): Record<string, unknown> {
     title: e.title,
     subtitle: e.subtitle,
     image: e.image,
-    url: e.url,
+    streamId: e.streamId,
+    ext: e.ext,
+    playlist: e.playlistId,
     path: e.path,
     entry: e.entry,
     status: DL_STATUSES.indexOf(e.status),
@@ -90,7 +99,10 @@ function int(map: Record<string, unknown>, key: string): number {
   return isJsonInteger(v) && v >= 0 ? v : fail(key);
 }
 
-/** Reads a saved entry; key, kind, title, url and path must be there, the others have defaults. */
+/**
+ * Reads a saved entry; key, kind, title, stream id and path must be there, the others have
+ * defaults. Entries saved by earlier versions go through `migrateSavedDownload` first.
+ */
 export function downloadEntryFromMap(map: unknown): DownloadEntry {
   if (!isPlainObject(map)) throw new TypeError('unreadable download');
   const kind = isJsonInteger(map.kind) ? KINDS[map.kind] : undefined;
@@ -101,7 +113,9 @@ export function downloadEntryFromMap(map: unknown): DownloadEntry {
     title: text(map, 'title', true),
     subtitle: text(map, 'subtitle', false),
     image: text(map, 'image', false),
-    url: text(map, 'url', true),
+    streamId: text(map, 'streamId', true),
+    ext: text(map, 'ext', false),
+    playlistId: text(map, 'playlist', false),
     path: text(map, 'path', true),
     entry: map.entry == null ? {} : isPlainObject(map.entry) ? map.entry : fail('entry'),
     status: status ?? fail('status'),
@@ -109,4 +123,46 @@ export function downloadEntryFromMap(map: unknown): DownloadEntry {
     total: int(map, 'total'),
     error: '',
   };
+}
+
+/** The stream id of a history entry: an episode's is in its key ("ep:" + id), a movie's is its id. */
+export function streamIdOf(entry: Pick<HistoryEntry, 'key' | 'kind' | 'id'>): string {
+  return entry.kind === 'series' && entry.key.startsWith('ep:') ? entry.key.slice(3) : String(entry.id);
+}
+
+/** The address the entry downloads from, on the given account; it holds the account's password. */
+export function downloadStreamUrl(entry: Pick<DownloadEntry, 'kind' | 'streamId' | 'ext'>, account: ProviderAccount): string {
+  const { streamId, ext } = entry;
+  return entry.kind === 'series' ? episodeStreamUrl(account, { id: streamId, ext }) : movieStreamUrl(account, { id: Number(streamId), ext });
+}
+
+/** A playlist as the account its stream addresses are made of. */
+export function playlistAccount(playlist: Pick<Playlist, 'host' | 'username' | 'password'>): ProviderAccount {
+  return { baseUrl: playlist.host, username: playlist.username, password: playlist.password };
+}
+
+/**
+ * An entry saved by an earlier version kept its stream URL, password included. It becomes the
+ * item's identity: the stream id and extension from the URL's last segment (else from the saved
+ * history entry), and the playlist whose account rebuilds exactly that URL (none when no saved
+ * playlist does). The URL itself is dropped; the path stays, so a partial file still resumes.
+ */
+export function migrateSavedDownload(map: unknown, playlists: readonly Playlist[]): unknown {
+  if (!isPlainObject(map) || !('url' in map)) return map;
+  const { url, ...rest } = map;
+  const history = isPlainObject(map.entry) ? map.entry : {};
+  const kind = isJsonInteger(map.kind) ? KINDS[map.kind] : undefined;
+  const last = typeof url === 'string' ? /\/([^/?#]+)\.([A-Za-z0-9]+)(?:[?#].*)?$/.exec(url) : null;
+  const fromHistory = {
+    key: typeof map.key === 'string' ? map.key : '',
+    kind: kind ?? 'movie',
+    id: isJsonInteger(history.id) ? history.id : 0,
+  };
+  const identity = {
+    kind: kind ?? 'movie',
+    streamId: last ? decodeURIComponent(last[1]) : streamIdOf(fromHistory),
+    ext: last ? last[2] : typeof history.ext === 'string' ? history.ext : '',
+  };
+  const owner = playlists.find((p) => downloadStreamUrl(identity, playlistAccount(p)) === url);
+  return { ...rest, streamId: identity.streamId, ext: identity.ext, playlist: owner?.id ?? '' };
 }

@@ -1,4 +1,4 @@
-import type { Files, FileWriter } from '../platform/files';
+import type { AppendWriter, Files } from '../platform/files';
 import { HttpError, type HttpClient, type HttpClientFactory, type HttpResponse } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from './change-notifier';
@@ -8,10 +8,14 @@ import {
   downloadFile,
   downloadFileName,
   downloadsFolderPath,
+  downloadStreamUrl,
+  migrateSavedDownload,
+  playlistAccount,
+  streamIdOf,
   type DownloadEntry,
 } from './download-entry';
-import { jsonInt } from './json';
-import { historyEntryToJson, type HistoryEntry } from './records';
+import { isPlainObject, jsonInt } from './json';
+import { historyEntryToJson, type HistoryEntry, type Playlist } from './records';
 import { jsonListElements, savedString } from './saved-values';
 import { readable } from './watch-state';
 
@@ -20,6 +24,10 @@ export interface DownloadPorts {
   openPreferences(): Promise<Preferences>;
   files: Files;
   createHttp: HttpClientFactory;
+  /** The saved playlists: a transfer takes its stream address from its playlist's account. */
+  playlists(): readonly Playlist[];
+  /** The playlist new downloads belong to. */
+  activePlaylistId(): string | undefined;
   /** Milliseconds; the progress notices are throttled by it. */
   now?: () => number;
 }
@@ -68,19 +76,30 @@ export class DownloadManager extends ChangeNotifier {
 
   private async load(): Promise<void> {
     this.prefs = await this.ports.openPreferences();
-    const saved = readable(jsonListElements(savedString(this.prefs, downloadsKey, '[]')) ?? [], downloadEntryFromMap);
+    const stored = jsonListElements(savedString(this.prefs, downloadsKey, '[]')) ?? [];
+    const playlists = this.ports.playlists();
+    const migrating = stored.some((map) => isPlainObject(map) && 'url' in map);
+    const saved = readable(
+      stored.map((map) => migrateSavedDownload(map, playlists)),
+      downloadEntryFromMap,
+    );
     for (const entry of saved) {
       if (entry.status === 'running') entry.status = 'paused';
       this.entries.push(entry);
     }
+    // The old form held stream addresses with the password: it is rewritten at once.
+    if (migrating) await this.saveDownloads();
   }
 
   findDownload(key: string): DownloadEntry | undefined {
     return this.entries.find((e) => e.key === key);
   }
 
-  /** Adds a queued download at the front unless one of that key exists, then runs the queue. */
-  async enqueueDownload(entry: HistoryEntry, url: string, title: string, subtitle: string, image: string, ext: string): Promise<void> {
+  /**
+   * Adds a queued download of the active playlist's movie or episode at the front unless one of
+   * that key exists, then runs the queue.
+   */
+  async enqueueDownload(entry: HistoryEntry, title: string, subtitle: string, image: string, ext: string): Promise<void> {
     await this.loadDownloads();
     if (this.findDownload(entry.key)) return;
     this.entries.unshift({
@@ -89,7 +108,9 @@ export class DownloadManager extends ChangeNotifier {
       title,
       subtitle,
       image,
-      url,
+      streamId: streamIdOf(entry),
+      ext,
+      playlistId: this.ports.activePlaylistId() ?? '',
       path: `${downloadsFolderPath}/${downloadFileName(entry.key, ext)}`,
       entry: historyEntryToJson(entry),
       status: 'queued',
@@ -118,15 +139,32 @@ export class DownloadManager extends ChangeNotifier {
 
   /** Stops the entry's transfer, takes it out of the list and deletes its file. */
   async removeDownload(entry: DownloadEntry): Promise<void> {
-    const wasRunning = entry === this.running;
+    await this.removeEntries([entry]);
+  }
+
+  /**
+   * Removes every download of a playlist that is being removed (a logout too), finished files
+   * included: without its account an entry can neither resume nor be told apart from another
+   * account's, and nothing of a removed account stays on a shared box.
+   */
+  async removePlaylistDownloads(playlistId: string): Promise<void> {
+    await this.loadDownloads();
+    await this.removeEntries(this.entries.filter((e) => e.playlistId === playlistId));
+  }
+
+  private async removeEntries(gone: DownloadEntry[]): Promise<void> {
+    if (gone.length === 0) return;
+    const wasRunning = this.running !== undefined && gone.includes(this.running);
     if (wasRunning) this.cancelRunning('remove');
-    this.entries = this.entries.filter((e) => e !== entry);
+    this.entries = this.entries.filter((e) => !gone.includes(e));
     // The stopped transfer closes its file first, so the deletion is not undone by that close.
     if (wasRunning) await this.transfer;
-    try {
-      await this.ports.files.delete(downloadFile(entry.path));
-    } catch {
-      // a file that cannot be deleted stays behind
+    for (const entry of gone) {
+      try {
+        await this.ports.files.delete(downloadFile(entry.path));
+      } catch {
+        // a file that cannot be deleted stays behind
+      }
     }
     await this.changed();
   }
@@ -168,7 +206,7 @@ export class DownloadManager extends ChangeNotifier {
     // The handle comes first, so that a pause during the save below still stops the transfer.
     const control = new AbortController();
     this.cancel = control;
-    let writer: FileWriter | undefined;
+    let writer: AppendWriter | undefined;
     try {
       entry.status = 'running';
       // Saved too, so that a restart during the transfer finds it cut off and pauses it.
@@ -177,13 +215,22 @@ export class DownloadManager extends ChangeNotifier {
       const files = this.ports.files;
       let offset = (await files.exists(file)) ? await files.size(file) : 0;
       let lastNotice = this.now();
-      const response = await this.request(entry.url, offset, control.signal);
+      const playlist = this.ports.playlists().find((p) => p.id === entry.playlistId);
+      if (!playlist) throw new NoAccountError();
+      const response = await this.request(downloadStreamUrl(entry, playlistAccount(playlist)), offset, control.signal);
+      if (response.status === 416) {
+        // The file already holds all the server has: the last bytes came just before "done" could be saved.
+        await response.cancel();
+        entry.received = entry.total = offset;
+        entry.status = 'done';
+        return;
+      }
       const append = response.status === 206;
       if (!append) offset = 0;
       const length = jsonInt(response.header('content-length'));
       if (length > 0) entry.total = length + offset;
       entry.received = offset;
-      writer = await files.openWriter(file, { append });
+      writer = await files.openAppender(file, offset);
       for await (const chunk of response.chunks()) {
         await writer.write(chunk);
         entry.received += chunk.length;
@@ -213,9 +260,13 @@ export class DownloadManager extends ChangeNotifier {
     }
   }
 
-  /** GET with a range from `offset` when above 0; only 2xx answers succeed. */
+  /**
+   * GET with a range from `offset` when above 0; only 2xx answers succeed, and a 416 whose
+   * "content-range" names `offset` as the whole size, which means the file is complete.
+   */
   private async request(url: string, offset: number, signal: AbortSignal): Promise<HttpResponse> {
     const response = await this.http.request({ url, range: offset > 0 ? { start: offset } : undefined, signal });
+    if (response.status === 416 && offset > 0 && response.header('content-range')?.trim() === `bytes */${offset}`) return response;
     if (response.status < 200 || response.status > 299) {
       await response.cancel();
       throw new HttpError('badResponse', `status ${response.status}`, response.status);
@@ -224,8 +275,12 @@ export class DownloadManager extends ChangeNotifier {
   }
 }
 
+/** The entry's playlist is no longer saved, so there is no account to download from. */
+class NoAccountError extends Error {}
+
 /** The row's text for a failed transfer. */
 function failureText(error: unknown): string {
+  if (error instanceof NoAccountError) return 'الحساب غير موجود';
   if (error instanceof HttpError) return error.status != null ? `خطأ ${error.status}` : 'انقطع الاتصال';
   return 'تعذر الحفظ';
 }

@@ -101,6 +101,55 @@ function nameIndexOf(state: AppState, kind: Kind, items: CatalogItem[]): string[
   return names;
 }
 
+/** Names lower-cased per idle slice: well under a millisecond each on the page. */
+const INDEX_SLICE = 1000;
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+
+/** Runs `work` when the page is idle (within a second at the latest); in Node, on the next turn. */
+function whenIdle(work: (idle: IdleTime) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(() => work({ timeRemaining: () => 5 }), 0);
+}
+
+/**
+ * Builds the name indexes of all three kinds a slice at a time while the page is idle, so that
+ * the first search finds them ready. A load or a filter switch that replaces a list meanwhile
+ * leaves that kind to be indexed on its first search; a new load stops the build.
+ */
+export function buildNameIndexesAtIdle(state: AppState): void {
+  const generation = state.cacheGeneration;
+  const kinds = [...SEARCH_ORDER];
+  let current: { kind: Kind; items: CatalogItem[]; names: string[]; at: number } | undefined;
+  const step = (idle: IdleTime) => {
+    if (state.cacheGeneration !== generation) return;
+    do {
+      if (!current) {
+        const kind = kinds.shift();
+        if (!kind) return;
+        if (state.nameIndex[kind]) continue;
+        const items = itemsOf(state, kind);
+        current = { kind, items, names: new Array<string>(items.length), at: 0 };
+      }
+      const { kind, items, names } = current;
+      const end = Math.min(items.length, current.at + INDEX_SLICE);
+      for (let i = current.at; i < end; i++) names[i] = items[i].name.toLowerCase();
+      current.at = end;
+      if (end === items.length) {
+        if (!state.nameIndex[kind] && itemsOf(state, kind) === items) {
+          indexedLists.set(names, items);
+          state.nameIndex[kind] = names;
+        }
+        current = undefined;
+      }
+    } while (idle.timeRemaining() > 1);
+    whenIdle(step);
+  };
+  whenIdle(step);
+}
+
 /** Items whose name holds the query, movies first, then series, then live; one limit for all. */
 export function searchCatalog(state: AppState, query: string, kind?: Kind, options: SearchOptions = {}): CatalogItem[] {
   const needle = query.trim().toLowerCase();

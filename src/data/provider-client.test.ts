@@ -307,3 +307,28 @@ describe('request statistics', () => {
     }
   });
 });
+
+describe('answers past their limit', () => {
+  // Each answer read into memory stops at its limit while it streams; the connection closes.
+  it.each<[string, string, (c: ProviderClient) => Promise<unknown>]>([
+    ['the account answer', 'account', (c) => c.fetchAccount()],
+    ['movie details', 'get_vod_info', (c) => c.fetchMovieInfo(idBase.movie)],
+    ['series details', 'get_series_info', (c) => c.fetchSeriesInfo(idBase.series)],
+    ['a category list', 'get_live_categories', (c) => c.fetchActionText('get_live_categories', {})],
+  ])('drops a 2 GiB answer for %s as a bad response', async (_case, action, call) => {
+    const a = account(`big-${action}`, { fault: { actions: [action], bodyBytes: 2 ** 31 } });
+    const before = process.memoryUsage();
+    const e = await failure(call(clientOf(a)));
+    expect(e).toBeInstanceOf(HttpError);
+    expect(e).toMatchObject({ kind: 'badResponse', overLimit: true, status: 200 });
+    await expect.poll(() => provider.openAnswers).toBe(0);
+    const after = process.memoryUsage();
+    expect(after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers)).toBeLessThan(96 * 2 ** 20);
+  });
+
+  it('gives no guide for a 2 GiB short guide', async () => {
+    const a = account('big-epg', { fault: { actions: ['get_short_epg'], bodyBytes: 2 ** 31 } });
+    expect(await clientOf(a).fetchShortEpg(idBase.live)).toEqual([]);
+    await expect.poll(() => provider.openAnswers).toBe(0);
+  });
+});

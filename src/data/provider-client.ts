@@ -1,5 +1,5 @@
-import type { FilePath, Files } from '../platform/files';
-import { concatChunks, HttpError, type HttpClient, type HttpClientFactory, type HttpResponse } from '../platform/http';
+import type { FilePath, Files, FileWriter } from '../platform/files';
+import { answerTooLarge, concatChunks, HttpError, type HttpClient, type HttpClientFactory, type HttpResponse } from '../platform/http';
 import type { CodecRegistry } from './codec-registry';
 import { isPlainObject } from './json';
 import {
@@ -25,10 +25,38 @@ export interface ProviderAccount {
   readonly password: string;
 }
 
+/**
+ * How much of a provider's answers is taken. Answers read into memory are cut off at their limit
+ * while they stream; a list download has a size cap on disk and an overall deadline besides the
+ * receive time-out between chunks, which a server sending a little now and then never trips.
+ */
+export interface ProviderLimits {
+  /** The account answer: a few hundred bytes in practice. */
+  accountBytes: number;
+  /** A movie's or a series' details: a long series' episodes take a few hundred KiB. */
+  detailsBytes: number;
+  /** A category list or the short guide: tens of KiB in practice, under 1 MiB for the largest panels. */
+  categoryBytes: number;
+  /** One stream list on disk: 250,000 movies take about 80 MB. */
+  listBytes: number;
+  /** One stream list download from request to last byte: 512 MiB at about 3 Mbit/s. */
+  listDeadlineMs: number;
+}
+
+export const PROVIDER_LIMITS: ProviderLimits = {
+  accountBytes: 2 * 2 ** 20,
+  detailsBytes: 8 * 2 ** 20,
+  categoryBytes: 32 * 2 ** 20,
+  listBytes: 512 * 2 ** 20,
+  listDeadlineMs: 30 * 60_000,
+};
+
 export interface ProviderClientServices {
   createHttp: HttpClientFactory;
   files: Files;
   codecs: CodecRegistry;
+  /** Smaller limits for tests; the rest stay at `PROVIDER_LIMITS`. */
+  limits?: Partial<ProviderLimits>;
 }
 
 export const PROVIDER_USER_AGENT = 'ZELOTIX/1.0';
@@ -67,6 +95,7 @@ function badResponse(status: number): HttpError {
  */
 export class ProviderClient implements ProviderAccount {
   private readonly http: HttpClient;
+  private readonly limits: ProviderLimits;
 
   constructor(
     readonly baseUrl: string,
@@ -75,6 +104,7 @@ export class ProviderClient implements ProviderAccount {
     private readonly services: ProviderClientServices,
   ) {
     this.http = services.createHttp({ connectTimeoutMs: 15_000, receiveTimeoutMs: 180_000, userAgent: PROVIDER_USER_AGENT });
+    this.limits = { ...PROVIDER_LIMITS, ...services.limits };
   }
 
   get playerApiUrl(): string {
@@ -100,8 +130,8 @@ export class ProviderClient implements ProviderAccount {
   }
 
   /** Sends the request and fails on any status outside 2xx. */
-  private async send(params: Record<string, string>): Promise<HttpResponse> {
-    const response = await this.http.request({ url: this.apiUrl(params) });
+  private async send(params: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse> {
+    const response = await this.http.request({ url: this.apiUrl(params), signal });
     if (response.status < 200 || response.status > 299) {
       await response.cancel();
       throw badResponse(response.status);
@@ -109,14 +139,15 @@ export class ProviderClient implements ProviderAccount {
     return response;
   }
 
-  /** The answer decoded as JSON; null for an empty body. */
-  async fetchJson(params: Record<string, string>): Promise<unknown> {
-    const text = await (await this.send(params)).text();
+  /** The answer decoded as JSON; null for an empty body. Past `maxBytes` the answer is dropped and fails. */
+  async fetchJson(params: Record<string, string>, options: { maxBytes?: number; signal?: AbortSignal } = {}): Promise<unknown> {
+    const text = await (await this.send(params, options.signal)).text(options.maxBytes ?? this.limits.detailsBytes);
     return text.trim() === '' ? null : (JSON.parse(text) as unknown);
   }
 
-  async fetchAccount(): Promise<Record<string, unknown>> {
-    const answer = await this.fetchJson({});
+  /** The account answer; `signal` drops the request and its answer. */
+  async fetchAccount(signal?: AbortSignal): Promise<Record<string, unknown>> {
+    const answer = await this.fetchJson({}, { maxBytes: this.limits.accountBytes, signal });
     if (!isPlainObject(answer)) throw new Error('the account answer is not an object');
     return answer;
   }
@@ -125,7 +156,7 @@ export class ProviderClient implements ProviderAccount {
     const started = Date.now();
     try {
       const response = await this.send({ action });
-      const text = await response.text();
+      const text = await response.text(this.limits.categoryBytes);
       report[action] = {
         status: response.status,
         bytes: text.length,
@@ -140,22 +171,39 @@ export class ProviderClient implements ProviderAccount {
     }
   }
 
-  /** Streams the answer into `path`; returns the number of bytes written. */
+  /**
+   * Streams the answer into `path`; returns the number of bytes written. A list past the size cap
+   * fails as a bad response, one past the deadline as a receive time-out; either way the request
+   * is dropped and the file keeps at most the cap.
+   */
   async downloadAction(action: string, path: FilePath, report: RequestReport): Promise<number> {
     const started = Date.now();
+    const control = new AbortController();
+    let overDeadline = false;
+    const deadline = setTimeout(() => {
+      overDeadline = true;
+      control.abort();
+    }, this.limits.listDeadlineMs);
+    const failed = (e: unknown) => {
+      const failure = overDeadline ? new HttpError('receiveTimeout', 'download deadline timeout') : e;
+      recordFailure(report, action, failure, started);
+      return failure;
+    };
     let response: HttpResponse;
     try {
-      response = await this.send({ action });
+      response = await this.send({ action }, control.signal);
     } catch (e) {
-      recordFailure(report, action, e, started);
-      throw e;
+      clearTimeout(deadline);
+      throw failed(e);
     }
-    const writer = await this.services.files.openWriter(path);
     const head: Uint8Array[] = [];
     let headBytes = 0;
     let bytes = 0;
+    let writer: FileWriter | undefined;
     try {
+      writer = await this.services.files.openWriter(path);
       for await (const chunk of response.chunks()) {
+        if (bytes + chunk.length > this.limits.listBytes) throw answerTooLarge(response.status);
         if (headBytes < headLength) {
           head.push(chunk.subarray(0, headLength - headBytes));
           headBytes += Math.min(chunk.length, headLength - headBytes);
@@ -165,10 +213,11 @@ export class ProviderClient implements ProviderAccount {
       }
       await writer.close();
     } catch (e) {
-      await writer.abort().catch(() => {});
+      await writer?.abort().catch(() => {});
       await response.cancel().catch(() => {});
-      recordFailure(report, action, e, started);
-      throw e;
+      throw failed(e);
+    } finally {
+      clearTimeout(deadline);
     }
     const headText = new TextDecoder().decode(concatChunks(head));
     report[action] = { status: response.status, bytes, ms: Date.now() - started, type: response.header('content-type'), head: headText };
@@ -188,7 +237,8 @@ export class ProviderClient implements ProviderAccount {
   /** The next programmes of a channel; an empty list on any failure. */
   async fetchShortEpg(streamId: number | string): Promise<EpgListing[]> {
     try {
-      return parseShortEpg(await this.fetchJson({ action: 'get_short_epg', stream_id: String(streamId), limit: '2' }));
+      const answer = await this.fetchJson({ action: 'get_short_epg', stream_id: String(streamId), limit: '2' }, { maxBytes: this.limits.categoryBytes });
+      return parseShortEpg(answer);
     } catch {
       return [];
     }

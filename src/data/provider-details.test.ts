@@ -92,6 +92,20 @@ describe('details answers', () => {
     expect(codecs.codecInfo.get('1:42')).toEqual({ video: 'hevc', audio: '' });
   });
 
+  // Some servers send the cast and the genres as JSON lists instead of comma-separated text.
+  it.each<[string, unknown, unknown, string[], string]>([
+    ['text', 'A, B ,', 'Drama, Adventure', ['A', 'B'], 'Drama, Adventure'],
+    ['lists', [' A ', 'B, Jr.', '', null, 7], ['Drama', ' Adventure '], ['A', 'B, Jr.', '7'], 'Drama, Adventure'],
+    ['a list of 20 names', Array.from({ length: 20 }, (_, i) => `N${i}`), [], Array.from({ length: 15 }, (_, i) => `N${i}`), ''],
+  ])('takes cast and genres given as %s', (_case, cast, genre, names, genres) => {
+    const movie = parseMovieInfo({ info: { cast, genre } }, new CodecRegistry());
+    const series = parseSeriesInfo({ info: { cast, genre } }, new CodecRegistry());
+    for (const info of [movie, series.info]) {
+      expect(info.cast.map((c) => c.name)).toEqual(names);
+      expect(info.genre).toBe(genres);
+    }
+  });
+
   it('reads series info from its own keys only', () => {
     const series = parseSeriesInfo({ info: { description: 'd', releaseDate: 'r', actors: 'A', duration: '1h', plot: null } }, new CodecRegistry());
     expect(series.info).toMatchObject({ plot: '', releaseDate: 'r', cast: [], duration: '' });

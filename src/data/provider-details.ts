@@ -64,12 +64,30 @@ export function firstOfList(value: unknown): string {
 }
 
 export function parseCastList(text: string): CastMember[] {
-  return text
-    .split(',')
+  return castOf(text.split(','));
+}
+
+/** The first 15 non-empty names, trimmed. */
+function castOf(names: string[]): CastMember[] {
+  return names
     .map((part) => part.trim())
     .filter((part) => part !== '')
     .slice(0, 15)
     .map((name) => ({ name }));
+}
+
+/** A cast as comma-separated text, or as a JSON list of names as some servers send it. */
+function castValue(value: unknown): CastMember[] {
+  return Array.isArray(value) ? castOf(value.map(jsonString)) : parseCastList(jsonString(value));
+}
+
+/** Genres as text; a JSON list of genres is joined the way servers write the text form. */
+function genreValue(value: unknown): string {
+  if (!Array.isArray(value)) return jsonString(value);
+  return value
+    .map((g) => jsonString(g).trim())
+    .filter((g) => g !== '')
+    .join(', ');
 }
 
 export function parseMovieInfo(answer: Json, codecs: CodecRegistry): MovieInfo {
@@ -77,13 +95,13 @@ export function parseMovieInfo(answer: Json, codecs: CodecRegistry): MovieInfo {
   if (isPlainObject(answer.movie_data)) codecs.recordCodecs(`1:${jsonInt(answer.movie_data.stream_id)}`, info);
   return {
     plot: either(info, 'plot', 'description').trim(),
-    genre: jsonString(info.genre),
+    genre: genreValue(info.genre),
     director: jsonString(info.director),
     releaseDate: either(info, 'releasedate', 'release_date'),
     duration: jsonString(info.duration),
     backdrop: firstOfList(info.backdrop_path),
     trailer: jsonString(info.youtube_trailer),
-    cast: parseCastList(either(info, 'cast', 'actors')),
+    cast: castValue(info.cast ?? info.actors),
   };
 }
 
@@ -127,13 +145,13 @@ export function parseSeriesInfo(answer: Json, codecs: CodecRegistry): SeriesInfo
   return {
     info: {
       plot: jsonString(info.plot).trim(),
-      genre: jsonString(info.genre),
+      genre: genreValue(info.genre),
       director: jsonString(info.director),
       releaseDate: either(info, 'releaseDate', 'release_date'),
       duration: '',
       backdrop: firstOfList(info.backdrop_path),
       trailer: jsonString(info.youtube_trailer),
-      cast: parseCastList(jsonString(info.cast)),
+      cast: castValue(info.cast),
     },
     episodes: parseEpisodes(answer.episodes, codecs),
   };

@@ -5,9 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { listen, routeHandler, type RunningServer } from '../../dev/listen';
 import { RequestLog } from '../../dev/request-log';
 import { createUpdatePackage } from '../../dev/update-package';
+import { readFileSync } from 'node:fs';
+import { caDir, testCa } from '../../dev/server';
 import { NodeFiles } from '../platform/node-files';
+import { createBackendService } from './backend-service';
+import { installRootCertificates } from './backend-tls';
 import { createNodeHttpClient } from '../platform/node-http';
-import { MIN_PACKAGE_BYTES, packageProcessorFamily, processorFamily, updateApkUrl, updateHttpOptions, updatePackageFile, UpdateSession, type PackageInstaller } from './self-update';
+import { MIN_PACKAGE_BYTES, packageProcessorFamily, processorFamily, updateApkUrl, updateHttpOptions, updatePackageFile, UpdateSession, type PackageInstaller, type UpdatePorts } from './self-update';
 
 let server: RunningServer;
 let base: string;
@@ -100,9 +104,13 @@ describe('downloadUpdate', () => {
   });
 
   it.each([
-    ['a small HTML page', { mode: 'html' }],
+    ['a small HTML page', { mode: 'html', size: 500 }],
+    ['a 2 MiB HTML page', { mode: 'html', size: 2 * MIN_PACKAGE_BYTES }],
     ['an error status', { mode: 'status', status: 404 }],
     ['a package just under 1 MiB', { size: MIN_PACKAGE_BYTES - 1 }],
+    ['a package cut off after 1.5 MiB of 3', { cutAfter: 1.5 * MIN_PACKAGE_BYTES }],
+    ['a file that is no ZIP archive', { zip: false }],
+    ['a file that is no ZIP archive, sent without a length', { zip: false, noLength: true }],
   ])('fails on %s and installs nothing', async (_, patch) => {
     await standIn(patch);
     const host = installer();
@@ -142,6 +150,46 @@ describe('downloadUpdate', () => {
   });
 });
 
+describe('a dialog closed while a step waits', () => {
+  it('during the deletion of an old package starts no download', async () => {
+    await files.writeText(updatePackageFile, 'old');
+    let deleted: () => void = () => {};
+    const slowFiles = Object.assign(Object.create(files) as NodeFiles, {
+      delete: (file: Parameters<NodeFiles['delete']>[0]) => new Promise<void>((done) => (deleted = () => void files.delete(file).then(done))),
+    });
+    const host = installer();
+    const s = new UpdateSession({ http, files: slowFiles, installer: host, packageUrl: updateApkUrl('arm64', `${base}/zelotix/api`) });
+    s.open();
+    const running = s.downloadUpdate();
+    await new Promise((r) => setTimeout(r, 20));
+    s.close();
+    deleted();
+    await running;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(log.entries).toEqual([]);
+    expect(s.state.phase).toBe('downloading');
+    expect(host.calls).toEqual([]);
+  });
+
+  it('while the host is asked whether it may install never starts the installer', async () => {
+    await standIn({ size: MIN_PACKAGE_BYTES });
+    let answer: (allowed: boolean) => void = () => {};
+    const host = installer();
+    host.canInstall = () => {
+      host.calls.push('canInstall');
+      return new Promise((done) => (answer = done));
+    };
+    const s = session(host);
+    const running = s.downloadUpdate();
+    await expect.poll(() => host.calls).toEqual(['canInstall']);
+    s.close();
+    answer(true);
+    await running;
+    expect(host.calls).toEqual(['canInstall']);
+    expect(s.state.phase).toBe('downloading');
+  });
+});
+
 describe('installUpdate', () => {
   it('asks for the permission when the host does not allow installing, and installs once allowed', async () => {
     await standIn({ size: MIN_PACKAGE_BYTES });
@@ -164,5 +212,29 @@ describe('installUpdate', () => {
     await standIn({ size: MIN_PACKAGE_BYTES });
     await s.downloadUpdate();
     expect(s.state.phase).toBe('failed');
+  });
+});
+
+describe("the maker's site over HTTPS", () => {
+  it("is reached with the backend's roots, and refused without them", async () => {
+    const secure = await listen(routeHandler([createUpdatePackage(log)]), 0, testCa().server);
+    try {
+      const api = `https://localhost:${secure.port}/zelotix/api`;
+      const backend = createBackendService((options, roots) => createNodeHttpClient({ ...options, trustedRoots: roots && [...roots] }), api);
+      await installRootCertificates(async (path) =>
+        readFileSync(path.endsWith('root-ye.pem') || path.endsWith('root-yr.pem') ? join(caDir, path.split('/').pop()!) : join('public', path), 'utf8'),
+      );
+      const run = async (client: UpdatePorts['http']) => {
+        const host = installer();
+        const s = new UpdateSession({ http: client, files, installer: host, packageUrl: updateApkUrl('arm64', api) });
+        s.open();
+        await s.downloadUpdate();
+        return [s.state.phase, host.calls.length];
+      };
+      expect(await run(backend.createMakerHttp(updateHttpOptions))).toEqual(['installing', 2]);
+      expect(await run(createNodeHttpClient(updateHttpOptions))).toEqual(['failed', 0]);
+    } finally {
+      await secure.close();
+    }
   });
 });

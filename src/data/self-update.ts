@@ -85,6 +85,26 @@ export function packagePathText(file: FilePath = updatePackageFile): string {
   return `${file.dir}/${file.path}`;
 }
 
+/** The local-file header's signature that every ZIP archive, and so every Android package, starts with. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/**
+ * Throws unless the downloaded file can be a package: as long as announced (when a length was
+ * sent), at least `MIN_PACKAGE_BYTES`, and starting with the ZIP signature. An error page or a cut
+ * download never reaches the installer.
+ */
+async function checkPackage(files: Files, announced: number): Promise<void> {
+  const size = await files.size(updatePackageFile);
+  if (announced > 0 && size !== announced) throw new Error('cut package');
+  if (size < MIN_PACKAGE_BYTES) throw new Error('bad file');
+  let head: Uint8Array = new Uint8Array();
+  for await (const block of files.readBlocks(updatePackageFile, ZIP_SIGNATURE.length)) {
+    head = block;
+    break;
+  }
+  if (!ZIP_SIGNATURE.every((b, i) => head[i] === b)) throw new Error('not a package');
+}
+
 const initialState = (): UpdateState => ({ phase: 'downloading', progress: 0, received: 0, total: 0, apkPath: undefined, cancel: undefined });
 
 /**
@@ -138,14 +158,22 @@ export class UpdateSession extends ChangeNotifier {
     return this.ports.installer.openInstallSettings();
   }
 
-  /** Downloads the package into the temporary directory, then installs it. */
+  /**
+   * Downloads the package into the temporary directory, checks that it is one, then installs it.
+   * The run's cancellation handle exists from its first step, and after every wait the run goes on
+   * only while the dialog is shown and the handle was not used, so a closed dialog neither keeps a
+   * download running nor reaches the installer.
+   */
   async downloadUpdate(): Promise<void> {
     const { files, http } = this.ports;
-    this.resetUpdateProgress();
+    this.state.cancel?.abort();
     const cancel = new AbortController();
+    this.resetUpdateProgress();
+    this.state = { ...this.state, cancel };
+    const current = () => this.shown && !cancel.signal.aborted;
     try {
       if (await files.exists(updatePackageFile)) await files.delete(updatePackageFile);
-      this.set({ cancel });
+      if (!current()) return;
       const url = `${this.ports.packageUrl}?t=${Math.floor((this.ports.now ?? Date.now)() / 1000)}`;
       const response = await http.request({ url, signal: cancel.signal });
       if (response.status < 200 || response.status > 299) {
@@ -167,20 +195,25 @@ export class UpdateSession extends ChangeNotifier {
         await writer.abort();
         throw error;
       }
-      if ((await files.size(updatePackageFile)) < MIN_PACKAGE_BYTES) throw new Error('bad file');
+      if (!current()) return;
+      await checkPackage(files, total);
+      if (!current()) return;
       this.set({ apkPath: packagePathText() });
       await this.installUpdate();
     } catch {
-      if (!cancel.signal.aborted) this.markUpdateFailed();
+      if (current()) this.markUpdateFailed();
     }
   }
 
   /** Asks the host whether it may install, then starts the installation or asks for the permission. */
   async installUpdate(): Promise<void> {
     const path = this.state.apkPath;
-    if (path === undefined) return;
+    if (path === undefined || !this.shown) return;
     const { installer } = this.ports;
-    if (!(await installer.canInstall())) {
+    const allowed = await installer.canInstall();
+    // "لاحقاً" while the host was asked: the installer must not start after the dialog closed.
+    if (!this.shown) return;
+    if (!allowed) {
       this.markUpdatePermission();
       return;
     }

@@ -82,6 +82,26 @@ describe('signIn', () => {
     expect(await reason(demo())).toBe(expected);
   });
 
+  // A probe that lost the race or went past its limit must stop reading and close its connection.
+  it.each([
+    ['an endless account answer while the other server accepts', [{ fault: { endlessBody: true } }, { fault: { latencyMs: 150 } }], 'win'],
+    ['a 2 GiB account answer while the other refuses', [{ fault: { bodyBytes: 2 ** 31 } }, { accounts: [{ username: 'demo', password: 'other' }] }], 'invalid_credentials'],
+    ['a trickling account answer past the limit', [{ fault: { trickleMs: 50 } }, { fault: { hang: true } }], 'hosts_unreachable'],
+  ] as const)('drops %s', async (_, patches, expected) => {
+    patches.forEach((patch, i) => servers.providers[i].update(patch as never));
+    const before = process.memoryUsage();
+    const outcome = await demo().then(
+      (r) => (r.url === servers.providerUrls[1] ? 'win' : r.url),
+      (e: AuthError) => e.reason,
+    );
+    expect(outcome).toBe(expected);
+    await expect.poll(() => servers.providers.map((p) => p.openAnswers), { timeout: 2000 }).toEqual([0, 0]);
+    const after = process.memoryUsage();
+    const grown = after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
+    console.log(`${_}: memory grew by ${(grown / 2 ** 20).toFixed(1)} MiB`);
+    expect(grown).toBeLessThan(64 * 2 ** 20);
+  });
+
   it('gives each reason its message, exactly by code', () => {
     expect(authErrorMessage('pending')).toContain('غير مفعّل');
     expect(authErrorMessage('Pending')).toBe('تعذر الاتصال بالخادم، تحقق من الإنترنت');

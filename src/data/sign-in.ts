@@ -16,21 +16,25 @@ export interface SignInBackend {
   reportLogin(deviceId: string, username: string, hostId: string | null): void;
 }
 
-/** Asks one server for the account answer (no action). */
-export type AccountProbe = (url: string, username: string, password: string) => Promise<Record<string, unknown>>;
+/** Asks one server for the account answer (no action); `signal` drops the request and its answer. */
+export type AccountProbe = (url: string, username: string, password: string, signal: AbortSignal) => Promise<Record<string, unknown>>;
 
 /** Each server gets this long to accept the account. */
 export const PROBE_LIMIT_MS = 15_000;
 
 /** The account request of a fresh provider client per server, as the race sends it. */
 export function accountProbe(services: ProviderClientServices): AccountProbe {
-  return (url, username, password) => providerClientFor({ host: url, username, password }, services).fetchAccount();
+  return (url, username, password, signal) => providerClientFor({ host: url, username, password }, services).fetchAccount(signal);
 }
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+/** The probe's outcome within `ms`; past it the probe is cancelled and fails. */
+function withLimit<T>(work: (signal: AbortSignal) => Promise<T>, control: AbortController, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('probe timeout')), ms);
-    work.then(
+    const timer = setTimeout(() => {
+      control.abort();
+      reject(new Error('probe timeout'));
+    }, ms);
+    work(control.signal).then(
       (v) => (clearTimeout(timer), resolve(v)),
       (e) => (clearTimeout(timer), reject(e)),
     );
@@ -42,7 +46,11 @@ interface RaceOutcome {
   refusals: number;
 }
 
-/** Probes every server at once; ends at the first accepted answer or when all have ended. */
+/**
+ * Probes every server at once; ends at the first accepted answer or when all have ended. The
+ * probes still going when it ends are cancelled: their answers are not read further and their
+ * connections close.
+ */
 function raceServers(
   hosts: Record<string, unknown>[],
   probe: AccountProbe,
@@ -54,25 +62,27 @@ function raceServers(
     const outcome: RaceOutcome = { refusals: 0 };
     let pending = hosts.length;
     let ended = false;
-    for (const host of hosts) {
+    const controls = hosts.map(() => new AbortController());
+    const end = (result: RaceOutcome) => {
+      ended = true;
+      for (const control of controls) control.abort();
+      resolve(result);
+    };
+    for (const [i, host] of hosts.entries()) {
       const url = jsonString(host.url);
-      withLimit(probe(url, username, password), limitMs)
+      withLimit((signal) => probe(url, username, password, signal), controls[i], limitMs)
         .then((answer) => {
           const userInfo = answer.user_info;
           if (!isPlainObject(userInfo) || jsonString(userInfo.auth) !== '1') {
             outcome.refusals++;
           } else if (!ended) {
-            ended = true;
-            resolve({ ...outcome, winner: { url, name: jsonString(host.name), userInfo } });
+            end({ ...outcome, winner: { url, name: jsonString(host.name), userInfo } });
           }
         })
         // A failed or timed-out probe is neither accepted nor refused.
         .catch(() => {})
         .finally(() => {
-          if (--pending === 0 && !ended) {
-            ended = true;
-            resolve(outcome);
-          }
+          if (--pending === 0 && !ended) end(outcome);
         });
     }
   });

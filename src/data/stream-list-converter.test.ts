@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonInt, jsonString } from './json';
 import { catalogItemText, type CatalogItem, type Kind } from './records';
-import { convertStreamList, readJsonLines, type ItemDecoder } from './stream-list-converter';
+import { convertStreamList, MAX_OBJECT_BYTES, readJsonLines, type ItemDecoder } from './stream-list-converter';
 
 const decode: ItemDecoder = (kind: Kind, o) => ({
   kind,
@@ -54,7 +54,6 @@ describe('convertStreamList', () => {
   // Objects within one block are parsed together; text that is no valid list falls back to one by one.
   it.each([
     ['a bad object among good ones', '[{"stream_id":1,"name":"a"},{"stream_id":2,"name":tru},{"stream_id":3,"name":"c"}]', ['a', 'c']],
-    ['an outermost object', '{"x":{"stream_id":1,"name":"a"},"y":{"stream_id":2,"name":"b"}}', ['a', 'b']],
     ['a missing comma', '[{"stream_id":1,"name":"a"} {"stream_id":2,"name":"b"}]', ['a', 'b']],
   ])('converts every good object of %s', async (_case, list, names) => {
     for (const size of [4, 1 << 20]) {
@@ -98,6 +97,64 @@ describe('convertStreamList', () => {
     const count = await convertStreamList(1, blocksOf(bytes, 5), { write: async (t) => void lines.push(t) }, failing);
     expect(count).toBe(1);
     expect(JSON.parse(lines.join(''))[0]).toBe(1);
+  });
+
+  // A list is only taken when it is one JSON array whose outermost bracket closed.
+  it.each([
+    ['cut inside an object', '[{"stream_id":1,"name":"a"},{"stream_id":2,"na', /cut short/],
+    ['cut between objects', '[{"stream_id":1,"name":"a"},', /cut short/],
+    ['cut inside a string', '[{"stream_id":1,"name":"a ]}', /cut short/],
+    ['an HTML page', '<!DOCTYPE html><html><body>[{"stream_id":1}]</body></html>', /not a list/],
+    ['an object', '{"x":{"stream_id":1,"name":"a"},"y":{"stream_id":2,"name":"b"}}', /not a list/],
+    ['an empty object', '{}', /not a list/],
+    ['a closing brace for the list', '[{"stream_id":1,"name":"a"}}', /malformed/],
+    ['text after the list', '[{"stream_id":1,"name":"a"}]<br>Warning: x', /malformed/],
+  ])('refuses %s', async (_case, list, reason) => {
+    for (const size of [3, 1 << 20]) {
+      await expect(convert(list, size)).rejects.toMatchObject({ name: 'ListFormatError', message: expect.stringMatching(reason) });
+    }
+  });
+
+  it('takes a list with a byte-order mark and white space around it', async () => {
+    const { count } = await convert('\uFEFF \r\n [ {"stream_id":1,"name":"a"} ,\n{"stream_id":2} ] \n', 4);
+    expect(count).toBe(2);
+  });
+
+  it('stops reading at the first byte of an answer that is no list', async () => {
+    let reads = 0;
+    async function* endless() {
+      for (;;) {
+        reads++;
+        yield new TextEncoder().encode('<html>'.padEnd(1024, ' '));
+      }
+    }
+    await expect(convertStreamList(0, endless(), { write: async () => {} }, decode)).rejects.toThrow(/not a list/);
+    expect(reads).toBe(1);
+  });
+
+  it('skips an object over the size bound with bounded memory, and keeps the objects around it', async () => {
+    const block = 1 << 20;
+    const hugeBytes = 48 * block;
+    const filler = new Uint8Array(block).fill(0x78);
+    let peak = 0;
+    async function* source() {
+      yield new TextEncoder().encode('[{"stream_id":1,"name":"a"},{"stream_id":2,"name":"');
+      for (let sent = 0; sent < hugeBytes; sent += block) {
+        const { heapUsed, arrayBuffers } = process.memoryUsage();
+        peak = Math.max(peak, heapUsed + arrayBuffers);
+        yield filler;
+      }
+      yield new TextEncoder().encode('"},{"stream_id":3,"name":"c"}]');
+    }
+    const start = process.memoryUsage();
+    const lines: string[] = [];
+    const count = await convertStreamList(0, source(), { write: async (t) => void lines.push(t) }, decode);
+    expect(hugeBytes).toBeGreaterThan(MAX_OBJECT_BYTES * 4);
+    expect(count).toBe(2);
+    expect(lines.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l)[2])).toEqual(['a', 'c']);
+    const grown = peak - (start.heapUsed + start.arrayBuffers);
+    console.log(`object bound: ${MAX_OBJECT_BYTES} bytes; memory growth while skipping ${hugeBytes} bytes: ${(grown / 2 ** 20).toFixed(1)} MiB`);
+    expect(grown).toBeLessThan(MAX_OBJECT_BYTES * 3);
   });
 
   it('rejects an unknown kind', async () => {

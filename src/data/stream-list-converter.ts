@@ -3,6 +3,17 @@ import { catalogItemFromList, catalogItemText, KINDS, type CatalogItem, type Kin
 /** Size of one read of a list file, and of one write of converted text. */
 export const BLOCK_SIZE = 1_048_576;
 
+/**
+ * The largest single list element kept in memory while it spans reads. Real elements are well under
+ * 10 KiB; a bigger one is skipped like a bad object, so one runaway element cannot fill the memory.
+ */
+export const MAX_OBJECT_BYTES = 4 * BLOCK_SIZE;
+
+/** A downloaded list that is not one whole JSON array: cut short, HTML, an object, stray text. */
+export class ListFormatError extends Error {
+  override readonly name = 'ListFormatError';
+}
+
 /** Turns one provider object into a catalogue item (the provider's live, movie or series decoder). */
 export type ItemDecoder = (kind: Kind, object: Record<string, unknown>) => CatalogItem;
 
@@ -16,6 +27,9 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+
+const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
 function concat(parts: Uint8Array[]): Uint8Array {
   if (parts.length === 1) return parts[0];
@@ -34,7 +48,11 @@ function concat(parts: Uint8Array[]): Uint8Array {
  * Converts a downloaded stream list (one JSON array of objects, read in blocks) into catalogue
  * lines: every object directly inside the outermost value becomes one compact nine-element line.
  * Objects may span any number of blocks; brackets inside strings do not count; a bad object is
- * skipped. Returns the number of lines written.
+ * skipped, and so is one over `MAX_OBJECT_BYTES`. Returns the number of lines written.
+ *
+ * The source must be one JSON array whose outermost bracket closed (blank text and a byte-order
+ * mark around it are fine; an empty source is an empty list); anything else fails with a
+ * `ListFormatError`, at the first byte that shows it.
  *
  * The objects that begin and end within one block are parsed together as one JSON list (with the
  * top-level elements between them, which are skipped as non-objects); when that text is not valid
@@ -50,6 +68,12 @@ export async function convertStreamList(
   if (kind === undefined) throw new RangeError(`no kind with index ${kindIndex}`);
   const utf8 = new TextDecoder('utf-8');
   let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  /** The current element grew past the bound: it is dropped until it ends. */
+  let oversized = false;
+  /** Where the outermost array stands: not begun, open, or closed. */
+  let outer: 'before' | 'open' | 'closed' = 'before';
+  let leading = 0;
   let output = '';
   let inString = false;
   let escaped = false;
@@ -107,7 +131,7 @@ export async function convertStreamList(
   for await (const block of blocks) {
     const n = block.length;
     if (n <= 0) break;
-    let objStart = depth >= 2 ? 0 : -1;
+    let objStart = depth >= 2 && !oversized ? 0 : -1;
     const spans: number[] = [];
     for (let j = 0; j < n; j++) {
       const b = block[j];
@@ -115,6 +139,17 @@ export async function convertStreamList(
         if (escaped) escaped = false;
         else if (b === BACKSLASH) escaped = true;
         else if (b === QUOTE) inString = false;
+      } else if (depth === 0) {
+        if (outer === 'before' && leading < 3 && b === BYTE_ORDER_MARK[leading]) {
+          leading++;
+        } else if (isBlank(b)) {
+          leading = 3;
+        } else if (outer === 'before' && b === OPEN_BRACKET) {
+          outer = 'open';
+          depth = 1;
+        } else {
+          throw new ListFormatError(outer === 'before' ? 'the answer is not a list' : 'malformed list: text after its end');
+        }
       } else if (b === QUOTE) {
         inString = true;
       } else if (b === OPEN_BRACE || b === OPEN_BRACKET) {
@@ -122,6 +157,8 @@ export async function convertStreamList(
           objStart = j;
           // Bytes left from a top-level element that was not an object must not prefix this one.
           pending = [];
+          pendingBytes = 0;
+          oversized = false;
         }
         depth++;
       } else if (b === CLOSE_BRACE || b === CLOSE_BRACKET) {
@@ -131,6 +168,7 @@ export async function convertStreamList(
             pending.push(block.subarray(objStart, j + 1));
             const bytes = concat(pending);
             pending = [];
+            pendingBytes = 0;
             await addOne(bytes);
           } else {
             spans.push(objStart, j + 1);
@@ -138,12 +176,27 @@ export async function convertStreamList(
           objStart = -1;
         }
         depth--;
+        if (depth === 1) oversized = false;
+        if (depth === 0) {
+          if (b !== CLOSE_BRACKET) throw new ListFormatError('malformed list: a brace closes it');
+          outer = 'closed';
+        }
       }
     }
     await addSpans(block, spans);
-    // The block may be reused by the reader, so an unfinished object keeps a copy.
-    if (depth >= 2 && objStart >= 0) pending.push(block.slice(objStart, n));
+    if (depth >= 2 && objStart >= 0) {
+      pendingBytes += n - objStart;
+      if (pendingBytes > MAX_OBJECT_BYTES) {
+        pending = [];
+        pendingBytes = 0;
+        oversized = true;
+      } else {
+        // The block may be reused by the reader, so an unfinished object keeps a copy.
+        pending.push(block.slice(objStart, n));
+      }
+    }
   }
+  if (outer === 'open') throw new ListFormatError('the list is cut short');
   if (output.length > 0) await out.write(output);
   return count;
 }

@@ -1,5 +1,6 @@
 import { isPlainObject, jsonInt, jsonString } from './json';
 import type { CatalogItem, Category, Kind } from './records';
+import { ListFormatError } from './stream-list-converter';
 
 type XtreamObject = Record<string, unknown>;
 
@@ -65,10 +66,15 @@ export function categoryFromXtream(o: XtreamObject): Category {
   return { id: jsonString(o.category_id), name: trimmed(o.category_name) };
 }
 
-/** A category answer: anything but a list gives none; elements that are no objects are skipped. */
+/** A category answer: it must be a list; elements that are no objects are skipped. */
 export function decodeCategories(text: string): Category[] {
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new ListFormatError('the category answer is not JSON');
+  }
+  if (!Array.isArray(list)) throw new ListFormatError('the category answer is not a list');
   return list.filter(isPlainObject).map(categoryFromXtream);
 }
 

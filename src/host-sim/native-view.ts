@@ -35,6 +35,8 @@ class SimExoView {
     v.style.zIndex = '-1';
     v.style.pointerEvents = 'none';
     v.style.objectFit = 'contain';
+    // The host's surface fills its place: black around the picture.
+    v.style.background = '#000';
     this.place(rect);
     v.addEventListener('waiting', () => (this.waiting = true));
     v.addEventListener('playing', () => (this.waiting = false));

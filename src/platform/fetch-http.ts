@@ -81,8 +81,8 @@ export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
         status: response.status,
         header: (name) => response.headers.get(name),
         chunks,
-        bytes: () => collect(chunks()),
-        text: async () => new TextDecoder().decode(await collect(chunks())),
+        bytes: (maxBytes) => collect(chunks(), maxBytes, response.status),
+        text: async (maxBytes) => new TextDecoder().decode(await collect(chunks(), maxBytes, response.status)),
         async cancel() {
           request.signal?.removeEventListener('abort', onCancel);
           await response.body?.cancel().catch(() => {});

@@ -14,6 +14,8 @@ export class HttpError extends Error {
     message: string,
     /** The status of the answer that failed, when there was one. */
     readonly status: number | null = null,
+    /** The answer was bigger than the reader's limit. */
+    readonly overLimit = false,
   ) {
     super(message);
   }
@@ -43,10 +45,13 @@ export interface HttpResponse {
   header(name: string): string | null;
   /** The body in chunks as they arrive; each wait for a chunk has the receive time-out. */
   chunks(): AsyncIterable<Uint8Array>;
-  /** The whole body as bytes. */
-  bytes(): Promise<Uint8Array>;
-  /** The whole body decoded as UTF-8 with malformed sequences replaced. */
-  text(): Promise<string>;
+  /**
+   * The whole body as bytes. With `maxBytes`, a body that grows past it is cancelled as it
+   * streams and fails as a bad response (`overLimit`).
+   */
+  bytes(maxBytes?: number): Promise<Uint8Array>;
+  /** The whole body decoded as UTF-8 with malformed sequences replaced; `maxBytes` as for `bytes`. */
+  text(maxBytes?: number): Promise<string>;
   /** Drops the rest of the body. */
   cancel(): Promise<void>;
 }
@@ -77,9 +82,17 @@ export function concatChunks(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
-export async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+export const answerTooLarge = (status: number | null) => new HttpError('badResponse', 'answer over the size limit', status, true);
+
+/** Collects the chunks; past `maxBytes` it stops reading (which cancels the body) and fails. */
+export async function collect(chunks: AsyncIterable<Uint8Array>, maxBytes = Infinity, status: number | null = null): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  for await (const c of chunks) parts.push(c);
+  let size = 0;
+  for await (const c of chunks) {
+    size += c.length;
+    if (size > maxBytes) throw answerTooLarge(status);
+    parts.push(c);
+  }
   return concatChunks(parts);
 }
 

@@ -142,6 +142,8 @@ class MpvWebClient implements MpvClient {
     this.emit({ event: 'start-file', playlist_entry_id: entry });
     const media = openWebMedia(url, this.video);
     this.media = media;
+    // libmpv keeps its speed from file to file; a video element's load resets it.
+    this.video.playbackRate = Number(this.properties.get('speed') ?? '1');
     media.onError((text) => {
       if (this.media !== media) return;
       this.media.destroy();

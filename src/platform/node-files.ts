@@ -1,9 +1,11 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { once } from 'node:events';
 import { pathSegments } from './file-path';
-import type { FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, FilePath, Files, FileWriter } from './files';
+
+let writeCount = 0;
 
 /** The app's directories as folders "support", "documents" and "temporary" under `root` (Node, tests). */
 export class NodeFiles implements Files {
@@ -34,10 +36,18 @@ export class NodeFiles implements Files {
     }
   }
 
+  /** Writes a temporary file beside it and renames it over the file, so a failed write leaves the old file whole. */
   async writeText(file: FilePath, text: string): Promise<void> {
     const path = this.real(file);
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, text);
+    const temporary = `${path}.${process.pid}-${++writeCount}.part`;
+    try {
+      await writeFile(temporary, text);
+      await rename(temporary, path);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   async openWriter(file: FilePath, options: { append?: boolean } = {}): Promise<FileWriter> {
@@ -47,6 +57,26 @@ export class NodeFiles implements Files {
     const stream = createWriteStream(path, { flags: options.append ? 'a' : 'w' });
     await once(stream, 'open');
     return new NodeFileWriter(stream, path, start);
+  }
+
+  async openAppender(file: FilePath, from: number): Promise<AppendWriter> {
+    const path = this.real(file);
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'a');
+    try {
+      if ((await handle.stat()).size < from) throw new Error('the file is shorter than the place to write from');
+      await handle.truncate(from);
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    // Each write goes to the system at once, so a killed process keeps it.
+    return {
+      async write(chunk) {
+        for (let done = 0; done < chunk.length; ) done += (await handle.write(chunk, done)).bytesWritten;
+      },
+      close: () => handle.close(),
+    };
   }
 
   async rename(from: FilePath, to: FilePath): Promise<void> {

@@ -83,8 +83,8 @@ export function createNodeHttpClient(options: NodeHttpOptions): HttpClient & { c
         status: answer.statusCode,
         header,
         chunks,
-        bytes: () => collect(chunks()),
-        text: async () => new TextDecoder().decode(await collect(chunks())),
+        bytes: (maxBytes) => collect(chunks(), maxBytes, answer.statusCode),
+        text: async (maxBytes) => new TextDecoder().decode(await collect(chunks(), maxBytes, answer.statusCode)),
         async cancel() {
           // A body dropped unread reports its abort as an error event; nobody waits for it.
           body.on('error', () => {});

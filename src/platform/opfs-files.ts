@@ -1,5 +1,6 @@
 import { pathSegments } from './file-path';
-import type { Directory, FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, Directory, FilePath, Files, FileWriter } from './files';
+import { openOpfsAppender } from './opfs-appender';
 
 /** `move` is in Chromium's OPFS but not yet in TypeScript's DOM types. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -9,7 +10,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
 /**
  * The app's directories in the origin-private file system: folders "support", "documents" and
  * "temporary" at its root. Writers stream into the browser's swap file, which replaces the file on
- * close.
+ * close; an aborted writer leaves an existing file as it was. Appenders write in place from a worker.
  */
 export class OpfsFiles implements Files {
   private root: Promise<FileSystemDirectoryHandle> | undefined;
@@ -57,19 +58,25 @@ export class OpfsFiles implements Files {
     }
   }
 
+  /** Writes a temporary file beside it and moves it over the file, so a failed write leaves the old file whole. */
   async writeText(file: FilePath, text: string): Promise<void> {
-    const writer = await this.openWriter(file);
+    pathSegments(file);
+    const temporary = { dir: file.dir, path: `${file.path}.part` };
+    const writer = await this.openWriter(temporary);
     try {
       await writer.write(text);
       await writer.close();
     } catch (error) {
-      await writer.abort();
+      await writer.abort().catch(() => undefined);
+      await this.delete(temporary).catch(() => undefined);
       throw error;
     }
+    await this.rename(temporary, file);
   }
 
   async openWriter(file: FilePath, options: { append?: boolean } = {}): Promise<FileWriter> {
     const [folder, name] = await this.parent(file, true);
+    const existed = await folder.getFileHandle(name).then(() => true, () => false);
     const handle = await folder.getFileHandle(name, { create: true });
     const stream = await handle.createWritable({ keepExistingData: options.append === true });
     if (options.append) await stream.seek((await handle.getFile()).size);
@@ -77,11 +84,18 @@ export class OpfsFiles implements Files {
       write: (chunk) => stream.write(typeof chunk === 'string' ? chunk : new Uint8Array(chunk)),
       close: () => stream.close(),
       async abort() {
+        // The swap file goes and the file keeps what it had before; a file this writer made goes too.
         await stream.abort();
-        // A new or truncated file goes; an appended one keeps what it had before.
-        if (!options.append) await folder.removeEntry(name).catch(() => undefined);
+        if (!existed) await folder.removeEntry(name).catch(() => undefined);
       },
     };
+  }
+
+  async openAppender(file: FilePath, from: number): Promise<AppendWriter> {
+    const segments = pathSegments(file);
+    const name = segments.pop();
+    if (name === undefined) throw new Error('a file path needs a name');
+    return openOpfsAppender([file.dir, ...segments], name, from);
   }
 
   async rename(from: FilePath, to: FilePath): Promise<void> {

@@ -1,5 +1,18 @@
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
+type MediaLibraries = typeof import('./media-libraries');
+
+let libraries: Promise<MediaLibraries> | undefined;
+
+/**
+ * hls.js and mpegts.js, fetched on first use: nothing at start-up plays, so they stay out of the
+ * start-up script. A failed fetch is tried again on the next call.
+ */
+export function loadMediaLibraries(): Promise<MediaLibraries> {
+  libraries ??= import('./media-libraries').catch((error: unknown) => {
+    libraries = undefined;
+    throw error;
+  });
+  return libraries;
+}
 
 /**
  * Plays a URL in a video element the way a web runtime can: MPEG-TS through mpegts.js (live when
@@ -55,38 +68,43 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
   const onVideoError = () => fail(mediaErrorTexts[video.error?.code ?? 0] ?? 'media error');
   video.addEventListener('error', onVideoError);
 
-  let teardown: () => void;
+  let teardown: () => void = () => {};
+  let destroyed = false;
   const type = sourceType(url);
-  if (type === 'hls' && Hls.isSupported()) {
-    const hls = new Hls({ enableWorker: false });
-    hls.on(Hls.Events.ERROR, (_e, data) => {
-      if (data.fatal) fail(`${data.type}: ${data.details}`);
-    });
-    hls.loadSource(url);
-    hls.attachMedia(video);
-    teardown = () => hls.destroy();
-  } else if (type === 'mpegts' && mpegts.isSupported()) {
-    const player = mpegts.createPlayer(
-      { type: 'mpegts', url, isLive: isLivePath(url) },
-      { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false },
-    );
-    player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
-      // A track whose codec the browser lacks (HEVC video) gets no buffer; the other track still
-      // plays, as a device player plays the sound of a picture it cannot decode.
-      if (detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '')) return;
-      fail(`${type}: ${detail}`);
-    });
-    player.attachMediaElement(video);
-    player.load();
-    teardown = () => {
-      player.unload();
-      player.detachMediaElement();
-      player.destroy();
-    };
-  } else {
-    video.src = url;
-    teardown = () => {};
-  }
+  const attach = ({ Hls, mpegts }: MediaLibraries) => {
+    if (destroyed) return;
+    if (type === 'hls' && Hls.isSupported()) {
+      const hls = new Hls({ enableWorker: false });
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (data.fatal) fail(`${data.type}: ${data.details}`);
+      });
+      hls.loadSource(url);
+      hls.attachMedia(video);
+      teardown = () => hls.destroy();
+    } else if (type === 'mpegts' && mpegts.isSupported()) {
+      const player = mpegts.createPlayer(
+        { type: 'mpegts', url, isLive: isLivePath(url) },
+        { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false },
+      );
+      player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {
+        // A track whose codec the browser lacks (HEVC video) gets no buffer; the other track still
+        // plays, as a device player plays the sound of a picture it cannot decode.
+        if (detail === mpegts.ErrorDetails.MEDIA_MSE_ERROR && /addSourceBuffer/.test(info?.msg ?? '')) return;
+        fail(`${type}: ${detail}`);
+      });
+      player.attachMediaElement(video);
+      player.load();
+      teardown = () => {
+        player.unload();
+        player.detachMediaElement();
+        player.destroy();
+      };
+    } else {
+      video.src = url;
+    }
+  };
+  if (type === 'plain') video.src = url;
+  else loadMediaLibraries().then(attach, () => fail('the media player failed to load'));
 
   let abandon: () => void = () => {};
   const loaded = new Promise<void>((done, reject) => {
@@ -104,6 +122,7 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
       return () => listeners.delete(listener);
     },
     destroy() {
+      destroyed = true;
       video.removeEventListener('error', onVideoError);
       listeners.clear();
       abandon();

@@ -5,7 +5,7 @@ import type { PlayerScreenController } from './player-screen';
 import { showZapBanner } from './player-zapping';
 
 /** The playing channel stands this far below the top of the channel list when the panel opens. */
-const CURRENT_ROW_FROM_TOP = 120;
+export const CURRENT_ROW_FROM_TOP = 120;
 
 /** After the next frame, when the screen is still shown. */
 function nextFrame(c: PlayerScreenController, run: () => void): void {

@@ -6,10 +6,12 @@ import { FocusRing } from '../ui/tv/focus-ring';
 import { LongPressButton } from '../ui/tv/long-press-button';
 import { useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
+import { VirtualRows } from '../ui/tv/virtual-rows';
 import { useAppState } from '../ui/use-app-state';
 import {
   closeChannelPanel,
   closeSimpleChannelList,
+  CURRENT_ROW_FROM_TOP,
   isPlayingFavourite,
   openChannelInCategory,
   pickPanelCategory,
@@ -191,23 +193,32 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
           {m.channels.length === 0 ? (
             <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9A9A9A' }}>{NO_CHANNELS}</div>
           ) : (
-            <div className="channel-panel-list" data-testid="channel-list" ref={attachScroll}>
-              {m.channels.map((ch, i) => (
-                <PanelRow
-                  key={ch.id}
-                  testId="channel-row"
-                  logoUrl={ch.image}
-                  name={ch.name}
-                  number={zeroPad(i + 1, 3)}
-                  rowHeight={h}
-                  selected={i === m.currentRow}
-                  favourite={app.isFavourite(ch)}
-                  focusRef={channelFocus(i)}
-                  onTap={() => openChannelInCategory(c, ch, m.channels)}
-                  onLongPress={() => void toggleChannelFavourite(c, ch)}
-                />
-              ))}
-            </div>
+            <VirtualRows
+              className="channel-panel-list"
+              testId="channel-list"
+              scrollerRef={attachScroll}
+              count={m.channels.length}
+              rowHeight={h}
+              initialOffset={Math.max(0, s.channelRowOffset - CURRENT_ROW_FROM_TOP)}
+              rowKey={(i) => m.channels[i].id}
+              renderRow={(i) => {
+                const ch = m.channels[i];
+                return (
+                  <PanelRow
+                    testId="channel-row"
+                    logoUrl={ch.image}
+                    name={ch.name}
+                    number={zeroPad(i + 1, 3)}
+                    rowHeight={h}
+                    selected={i === m.currentRow}
+                    favourite={app.isFavourite(ch)}
+                    focusRef={channelFocus(i)}
+                    onTap={() => openChannelInCategory(c, ch, m.channels)}
+                    onLongPress={() => void toggleChannelFavourite(c, ch)}
+                  />
+                );
+              }}
+            />
           )}
         </div>
       </div>

@@ -157,6 +157,38 @@ describe('starting a source', () => {
     expect(c.commentaryHold).toBe(2);
     expect(audio.log.at(-1)).toBe('play');
   });
+
+  it('holds the picture back again for a negative applied delay when a new source starts', async () => {
+    const { c } = await playing();
+    const change = c.applyDelay(-1);
+    await vi.advanceTimersByTimeAsync(1_100);
+    await change;
+    await c.stopCommentary();
+    expect(c.pictureHold).toBe(0);
+    engine.log.length = 0;
+    void c.startCommentary(group(2));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(c.busy).toBe(true);
+    expect(engine.log).toEqual(['muted true', 'prepareTimeShift', 'pause']);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(engine.log.at(-1)).toBe('play');
+    expect([c.busy, c.pictureHold, c.commentaryHold, c.appliedDelay]).toEqual([false, 1, 0, -1]);
+  });
+
+  it('a source reopened after a failure keeps the picture held once, not twice', async () => {
+    const { c, audio } = await playing();
+    const change = c.applyDelay(-1);
+    await vi.advanceTimersByTimeAsync(1_100);
+    await change;
+    engine.log.length = 0;
+    audio.flowing = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    audio.flowing = true;
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(audio.log.filter((l) => l.startsWith('open')).length).toBeGreaterThan(1);
+    expect(engine.log).not.toContain('pause');
+    expect(c.pictureHold).toBe(1);
+  });
 });
 
 describe('failures and retries', () => {

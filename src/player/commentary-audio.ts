@@ -203,18 +203,32 @@ export class CommentaryAudioController extends ChangeNotifier {
     return false;
   }
 
-  /** A positive delay holds a freshly started source back by that much. */
+  /**
+   * A freshly started source takes the applied delay in either direction: a positive one holds the
+   * source back by that much; a negative one holds the picture back for what it lacks of its hold
+   * (all of it after the sound was given back, nothing when a failed source reopens).
+   */
   private async applyStartDelay(player: CommentaryPlayer, g: number): Promise<void> {
-    if (!(this.appliedDelay > 0) || g !== this.generation || player !== this.audioPlayer) return;
+    if (g !== this.generation || player !== this.audioPlayer) return;
+    const delay = this.appliedDelay;
+    const pictureShort = secondsToMs(Math.max(-delay, 0)) - secondsToMs(this.pictureHold);
+    if (!(delay > 0) && !(pictureShort > 0)) return;
     this.busy = true;
     this.notifyListeners();
     try {
-      await this.raiseReadahead(player);
-      await player.pause();
-      await sleep(secondsToMs(this.appliedDelay));
-      if (g !== this.generation || player !== this.audioPlayer) return;
-      await player.play();
-      this.commentaryHold = this.appliedDelay;
+      if (delay > 0) {
+        await this.raiseReadahead(player);
+        await player.pause();
+        await sleep(secondsToMs(delay));
+        if (g !== this.generation || player !== this.audioPlayer) return;
+        await player.play();
+        this.commentaryHold = delay;
+      } else {
+        await this.engineGetter().prepareTimeShift();
+        await holdFor(() => this.engineGetter().pause(), pictureShort, () => this.engineGetter().play());
+        if (g !== this.generation || player !== this.audioPlayer) return;
+        this.pictureHold = -delay;
+      }
       if (g !== this.generation) return;
       this.busy = false;
       this.notifyListeners();

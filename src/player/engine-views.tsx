@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { HostChannel } from '../platform/host-channel';
 import type { MpvVideoOutput } from '../platform/mpv-client';
 import type { VideoPlayerController } from '../platform/video-player';
+import { openPictureHole } from '../ui/picture-hole';
 import type { Fit } from './playback-engine';
 
 /** The views the engines draw their picture in; each fills the space it is given. */
@@ -67,6 +68,8 @@ export interface NativeViewProps {
   viewType: string;
   params: Record<string, unknown>;
   onCreated(viewId: number): void;
+  /** The element at the view's place while it is mounted, none after. */
+  onElement?(el: HTMLElement | undefined): void;
 }
 
 function rectOf(el: HTMLElement) {
@@ -76,15 +79,18 @@ function rectOf(el: HTMLElement) {
 
 /**
  * A view that the host draws (an Android platform view) at this element's place. The host's
- * surface lies behind the page, so everything above this element must let it show through; the
- * element passes pointer events on and claims no gestures. Made once per mount.
+ * surface lies behind the page, so everything above this element lets it show through while it
+ * is mounted (the picture hole); the element passes pointer events on and claims no gestures.
+ * Made once per mount.
  */
-export function NativeView({ host, viewType, params, onCreated }: NativeViewProps) {
+export function NativeView({ host, viewType, params, onCreated, onElement }: NativeViewProps) {
   const box = useRef<HTMLDivElement>(null);
-  const setup = useRef({ host, viewType, params, onCreated });
+  const setup = useRef({ host, viewType, params, onCreated, onElement });
   useEffect(() => {
-    const { host, viewType, params, onCreated } = setup.current;
+    const { host, viewType, params, onCreated, onElement } = setup.current;
     const el = box.current!;
+    const closeHole = openPictureHole(el);
+    onElement?.(el);
     const call = (method: string, args: unknown) => host.invokeMethod(PLATFORM_VIEWS_CHANNEL, method, args);
     let id: number | undefined;
     let gone = false;
@@ -106,6 +112,8 @@ export function NativeView({ host, viewType, params, onCreated }: NativeViewProp
     );
     return () => {
       gone = true;
+      closeHole();
+      onElement?.(undefined);
       observer.disconnect();
       if (id !== undefined) void call('dispose', { id }).catch(() => {});
     };

@@ -72,6 +72,7 @@ export class MpvEngine extends PlaybackEngine {
   private error: string | undefined;
   private readonly optionsApplied: Promise<void>;
   private boost = false;
+  private rate = 1.0;
   private muted = false;
   private hasVideo = true;
   private videoCheckTimer: ReturnType<typeof setInterval> | undefined;
@@ -189,8 +190,17 @@ export class MpvEngine extends PlaybackEngine {
     }
   }
 
+  override get appliedSpeed(): number {
+    return this.rate;
+  }
+
   override async setSpeed(rate: number): Promise<void> {
-    await this.player.setRate(rate).catch(() => {});
+    try {
+      await this.player.setRate(rate);
+      this.rate = rate;
+    } catch {
+      // The rate stays as it was.
+    }
   }
 
   private async applyVolume(): Promise<void> {

@@ -142,6 +142,16 @@ describe('NativeExoEngine commands', () => {
       { id: 't2', label: 'عربي', selected: false },
     ]);
   });
+
+  it('labels a track the host sends without a label or language by its language name, else its place', async () => {
+    host.tracks.audio = [
+      { id: 'a1', label: null, lang: 'ara', selected: true },
+      { id: 'a2', lang: 'eng' },
+      { id: 'a3', label: null, lang: null },
+      { id: 'a4', label: 'Director', lang: undefined },
+    ];
+    expect((await engine.audioTracks()).map((t) => t.label)).toEqual(['عربي', 'English', 'مسار 3', 'Director']);
+  });
 });
 
 describe('track labels', () => {

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { HostChannel } from '../platform/host-channel';
 import { CANNOT_PLAY, mediaSource } from './media-source';
+import { pictureCovered } from '../ui/picture-hole';
 import { NativeView } from './engine-views';
 import { PlaybackEngine, SUBTITLES_OFF, type Fit, type TrackInfo } from './playback-engine';
 
@@ -38,6 +39,11 @@ export function fitCodeOf(fit: Fit): number {
 
 type StateMap = Record<string, unknown>;
 
+/** A value of the host's track map as text; a missing one is empty, never "null" or "undefined". */
+function trackText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 function num(map: StateMap, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
@@ -65,10 +71,12 @@ export class NativeExoEngine extends PlaybackEngine {
   /** The last open's link was refused: the host keeps answering for the media before it. */
   private refused = false;
   private volume = 1.0;
+  private rate = 1.0;
   private stateKey = '';
   private readonly host: HostChannel;
   private readonly downloadsDir: string | undefined;
   private readonly viewKey = `native-view-${++views}`;
+  private viewElement: HTMLElement | undefined;
 
   constructor(options: NativeExoEngineOptions) {
     super();
@@ -95,8 +103,16 @@ export class NativeExoEngine extends PlaybackEngine {
   override get errorMessage(): string | undefined {
     return this.refused ? CANNOT_PLAY : this.error;
   }
+  /** No decoded picture, or one that the page hides: the host's picture lies behind the page. */
   override get playsWithoutPicture(): boolean {
-    return this.playing && !this.buffering && this.width === 0 && this.pos > 4000;
+    if (!this.playing || this.buffering || this.pos <= 4000) return false;
+    return this.width === 0 || (this.viewElement !== undefined && pictureCovered(this.viewElement));
+  }
+  override get appliedSpeed(): number {
+    return this.rate;
+  }
+  override get drawsBehindPage(): boolean {
+    return true;
   }
 
   /** Sends a command and waits for its answer; nothing without a view, and failures are swallowed. */
@@ -123,6 +139,8 @@ export class NativeExoEngine extends PlaybackEngine {
     this.ended = false;
     this.buffering = true;
     this.stateKey = '';
+    // The host starts every media at normal speed.
+    this.rate = 1.0;
     const source = mediaSource(url, this.downloadsDir);
     if (!source) {
       this.pendingOpen = undefined;
@@ -150,6 +168,7 @@ export class NativeExoEngine extends PlaybackEngine {
       viewType: NATIVE_VIEW_TYPE,
       params: { max: this.maxMode },
       onCreated: (id) => this.onNativeViewCreated(id),
+      onElement: (el) => (this.viewElement = el),
     });
   }
 
@@ -163,6 +182,8 @@ export class NativeExoEngine extends PlaybackEngine {
       this.pendingOpen = undefined;
       this.send('open', openArgs(pending.url, pending.startMs));
     }
+    // A rate asked for before the view existed; after the open, which starts at normal speed.
+    if (this.rate !== 1.0) this.send('speed', { v: this.rate });
     clearInterval(this.pollTimer);
     this.pollTimer = setInterval(() => void this.pollNativeState(), 500);
   }
@@ -211,6 +232,7 @@ export class NativeExoEngine extends PlaybackEngine {
   }
 
   override async setSpeed(rate: number): Promise<void> {
+    this.rate = rate;
     await this.invokeNative('speed', { v: rate });
   }
 
@@ -224,8 +246,8 @@ export class NativeExoEngine extends PlaybackEngine {
       const answer = await this.invokeNative('tracks', { type });
       if (!Array.isArray(answer)) return [];
       return answer.map((t: Record<string, unknown>, i) => ({
-        id: String(t.id),
-        label: nativeTrackLabel(String(t.label), String(t.lang), i + 1),
+        id: trackText(t.id),
+        label: nativeTrackLabel(trackText(t.label), trackText(t.lang), i + 1),
         selected: t.selected === true,
       }));
     } catch {

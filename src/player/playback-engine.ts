@@ -42,6 +42,14 @@ export abstract class PlaybackEngine extends ChangeNotifier {
   get playsWithoutPicture(): boolean {
     return false;
   }
+  /** The playback rate the engine plays at (or will, once its player exists). */
+  get appliedSpeed(): number {
+    return 1.0;
+  }
+  /** The picture is drawn behind the page, which must be transparent over it. */
+  get drawsBehindPage(): boolean {
+    return false;
+  }
 
   async open(_url: string, _startMs?: number): Promise<void> {}
   async play(): Promise<void> {}

@@ -1,6 +1,7 @@
 import type { PlayerScreenController } from './player-screen';
 import { FIT_MODES, isLiveItem } from './player-screen-state';
 import { HandoffEngine } from './playback-engine';
+import { showOverlayAndFocus } from './player-focus';
 
 /** Full labels of the picture sizes (toast, settings sheet), by index. */
 export const FIT_FULL_LABELS = ['ملاءمة الشاشة', 'ملء الشاشة', 'تمديد'] as const;
@@ -32,9 +33,10 @@ export function tapWhileLocked(c: PlayerScreenController): void {
   c.redraw();
 }
 
+/** Unlocks: the overlay comes back with the focus on its first control. */
 export function unlockScreen(c: PlayerScreenController): void {
   c.s.locked = false;
-  c.redraw();
+  showOverlayAndFocus(c);
 }
 
 export function lockScreen(c: PlayerScreenController): void {

@@ -9,6 +9,15 @@ export function showOverlayAndFocus(c: PlayerScreenController): void {
   });
 }
 
+/** While locked: the unlock button shows and, after the frame, takes the focus. */
+export function revealUnlockButton(c: PlayerScreenController): void {
+  c.s.overlayVisible = true;
+  c.redraw();
+  requestAnimationFrame(() => {
+    if (c.shown) c.s.unlockFocus.requestFocus();
+  });
+}
+
 /**
  * After every frame: the focus goes back to the screen's own node when it is nowhere in the
  * screen and nothing else (a panel, the failure panel, a route above, the screen pointer) should have it.

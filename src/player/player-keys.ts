@@ -1,7 +1,7 @@
 import { isActivateKey } from '../ui/tv/activate-key';
 import { isBackKey, Keys, keyPhaseOf, logicalKeyOf, type LogicalKey } from '../ui/tv/keys';
 import { closeChannelPanel, openChannelPanel, revealChannelList } from './channel-panel-actions';
-import { showOverlayAndFocus } from './player-focus';
+import { revealUnlockButton, showOverlayAndFocus } from './player-focus';
 import { openSettingsSheet } from './player-settings-sheet';
 import { showZapBanner, zapWithBanner, zapWithToast } from './player-zapping';
 import { togglePlayPause } from './player-actions';
@@ -12,6 +12,7 @@ const SEEK_ACCUMULATION_MS = 1_200;
 const MAX_DELAY_SECONDS = 180;
 type KeyEvent = { key: string; code?: string; keyCode?: number; type: string; repeat: boolean };
 
+const arrowKeys: ReadonlySet<LogicalKey | undefined> = new Set([Keys.arrowUp, Keys.arrowDown, Keys.arrowLeft, Keys.arrowRight]);
 const playPauseKeys: ReadonlySet<LogicalKey> = new Set([Keys.mediaPlayPause, Keys.mediaPlay, Keys.mediaPause]);
 
 /** m:ss under an hour, else h:mm:ss, minutes and seconds in two digits. */
@@ -152,6 +153,11 @@ export function handlePlayerKey(c: PlayerScreenController, e: KeyEvent): boolean
     return true;
   }
   if (phase === 'down' && c.focusOnOverlayControl()) c.scheduleOverlayHide();
+  // Locked, the keys that would seek, zap or open a panel only bring the way out.
+  if (s.locked && s.remoteFocus.hasPrimaryFocus && (isActivateKey(key) || arrowKeys.has(key))) {
+    if (phase === 'down') revealUnlockButton(c);
+    return true;
+  }
   if (phase === 'up' || s.channelPanelOpen || s.commentaryPanelOpen || s.failed || !s.remoteFocus.hasPrimaryFocus) return false;
   if (c.isLiveListMode) return liveListKey(c, key);
   const live = isLiveItem(c.item);

@@ -101,6 +101,8 @@ export interface PlayerScreenState {
   nowNext: EpgListing[];
   remoteFocus: FocusNode;
   enterFocus: FocusNode;
+  /** The unlock button shown while the screen is locked. */
+  unlockFocus: FocusNode;
   listStartFocus: FocusNode;
   firstChannelFocus: FocusNode;
   /** Scroll offset of the current channel's row, set by the channel panel. */
@@ -165,6 +167,7 @@ export function initialPlayerScreenState(
     nowNext: [],
     remoteFocus: new FocusNode('player-remote', true),
     enterFocus: new FocusNode('player-enter'),
+    unlockFocus: new FocusNode('player-unlock'),
     listStartFocus: new FocusNode('list-start'),
     firstChannelFocus: new FocusNode('first-channel'),
     channelRowOffset: 0,

@@ -86,13 +86,16 @@ function Spinner() {
 }
 
 function UnlockButton({ c }: { c: PlayerScreenController }) {
+  const attach = useCallback((el: HTMLElement | null) => c.s.unlockFocus.attach(el), [c]);
+  const visible = c.s.overlayVisible;
   return (
     <button
       type="button"
       aria-label="فتح القفل"
       data-testid="unlock-button"
+      ref={attach}
       onClick={() => unlockScreen(c)}
-      style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: c.s.overlayVisible ? 1 : 0, transition: 'opacity 200ms' }}
+      style={{ position: 'absolute', left: 20, top: '50%', transform: 'translateY(-50%)', width: 52, height: 52, borderRadius: '50%', border: 0, background: 'rgb(0 0 0 / 35%)', color: '#fff', display: 'grid', placeItems: 'center', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}
     >
       <Lock size={24} />
     </button>
@@ -166,7 +169,7 @@ export function PlayerScreen({ controller: c }: { controller: PlayerScreenContro
       data-autofocus=""
       onKeyDown={onKeyDown}
       onKeyUp={onKeyDown}
-      style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', outline: 'none' }}
+      style={{ position: 'fixed', inset: 0, background: engine.drawsBehindPage ? 'transparent' : '#000', overflow: 'hidden', outline: 'none' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>{engine.buildView(s.fitMode)}</div>
       <div dir="ltr" style={{ position: 'absolute', inset: 0, display: 'flex' }}>

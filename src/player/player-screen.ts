@@ -153,6 +153,8 @@ export class PlayerScreenController extends ChangeNotifier {
       // An in-app open still pending must not act for the item the host now plays.
       s.openGeneration += 1;
       void app.addToHistory(item.entry).catch(() => undefined);
+      await this.stopCommentaryForHandoff();
+      if (!this.shown) return;
       await this.deps.handoff?.launchNative4kPlayer(this);
       return;
     }
@@ -185,6 +187,8 @@ export class PlayerScreenController extends ChangeNotifier {
     if (app.volumeBoostEnabled) await engine.setBoost(true);
     const live = isLiveItem(item);
     if (s.speed !== 1.0 && !live) await engine.setSpeed(s.speed);
+    // Live channels always play at normal speed, also on an engine that kept a movie's rate.
+    else if (live && engine.appliedSpeed !== 1.0) await engine.setSpeed(1.0);
     if (live && item.item) void app.setLastLive(item.item).catch(() => undefined);
     if (s.commentaryActive) void s.commentary?.resyncCommentary();
     if (live && item.item) this.fetchGuide(item.item.id);
@@ -260,6 +264,21 @@ export class PlayerScreenController extends ChangeNotifier {
     this.redraw();
   };
 
+  /**
+   * The host's player takes the picture and its own sound: the commentary stops (its delay stays
+   * for the next source) and its panel closes, so that one sound plays at a time. Stopped rather
+   * than suspended: the host's player may come back on another channel, where the old source's
+   * sound would be wrong, and picking a source again is one press.
+   */
+  async stopCommentaryForHandoff(): Promise<void> {
+    const s = this.s;
+    if (s.commentaryPanelOpen) {
+      s.commentaryPanelOpen = false;
+      this.redraw();
+    }
+    if (s.commentary?.source) await s.commentary.stopCommentary().catch(() => undefined);
+  }
+
   /** Hides the overlay 3 s from now, unless something holds it up then. */
   scheduleOverlayHide(): void {
     const s = this.s;
@@ -312,6 +331,7 @@ export class PlayerScreenController extends ChangeNotifier {
     s.remoteFocus.removeListener(this.onRemoteFocusChanged);
     s.remoteFocus.dispose();
     s.enterFocus.dispose();
+    s.unlockFocus.dispose();
     s.seekFocus.dispose();
     clearTimeout(s.seekTimer);
     s.errorFocus.dispose();

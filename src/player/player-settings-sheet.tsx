@@ -141,7 +141,8 @@ export function SettingsSheet({ c }: { c: PlayerScreenController }) {
     engine: c.s.currentEngine,
     kind: c.s.currentKind,
     live: c.isLive,
-    speed: c.s.speed,
+    // What the engine really plays at, not only what was asked for.
+    speed: c.s.currentEngine.appliedSpeed,
     fit: FIT_MODES.indexOf(c.s.fitMode),
     boost: c.deps.app.volumeBoostEnabled,
     commentarySource: c.s.commentaryActive ? c.s.commentary?.source : undefined,

@@ -59,7 +59,10 @@ export function supervisedScreen(c: PlayerScreenController): SupervisedScreen {
     startPlayback: (options) => c.startPlayback(options),
     switchEngine: (kind, options) => c.switchEngine(kind, options),
     showPlayerToast: (text) => c.showPlayerToast(text),
-    handOffToExternalPlayer: () => handOffToExternalPlayer(handoffScreen(c), handoffDeps(c)),
+    handOffToExternalPlayer: async () => {
+      await c.stopCommentaryForHandoff();
+      if (c.shown) await handOffToExternalPlayer(handoffScreen(c), handoffDeps(c));
+    },
     rememberItemEngine: (key, engine) => c.deps.app.rememberItemEngine(key, engine),
     chooseEngine: (item) => chooseFor(c, item),
     deviceTier: () => c.deps.engines.tier,

@@ -21,6 +21,8 @@ export class PluginExoEngine extends PlaybackEngine {
   private ownError: string | undefined;
   private ready = false;
   private muted = false;
+  /** The current controller's rate; each open's new controller starts at normal speed. */
+  private rate = 1.0;
   private opens = 0;
   private readonly onChange = () => this.notifyListeners();
 
@@ -64,6 +66,7 @@ export class PluginExoEngine extends PlaybackEngine {
     const open = ++this.opens;
     this.ownError = undefined;
     this.ready = false;
+    this.rate = 1.0;
     await this.dropController();
     if (open !== this.opens) return;
     const source = mediaSource(url, this.options.downloadsDir);
@@ -103,8 +106,19 @@ export class PluginExoEngine extends PlaybackEngine {
     await this.controller?.seekTo(positionMs).catch(() => {});
   }
 
+  override get appliedSpeed(): number {
+    return this.rate;
+  }
+
   override async setSpeed(rate: number): Promise<void> {
-    await this.controller?.setPlaybackSpeed(rate).catch(() => {});
+    const controller = this.controller;
+    if (!controller) return;
+    try {
+      await controller.setPlaybackSpeed(rate);
+      if (this.controller === controller) this.rate = rate;
+    } catch {
+      // The rate stays as it was.
+    }
   }
 
   override async setMuted(muted: boolean): Promise<void> {

@@ -73,7 +73,7 @@ export function CatalogSyncScreen({ refreshMode }: CatalogSyncScreenProps) {
       if (!live()) return;
       stopTicker();
       if (failed) {
-        setView((v) => ({ ...v, error: syncErrorText(String(failure)) }));
+        setView((v) => ({ ...v, error: syncErrorText(failure) }));
         return;
       }
       setTimeout(() => {

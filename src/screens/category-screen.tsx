@@ -9,12 +9,12 @@ import { openContent, openLiveChannel } from '../ui/navigation';
 import { POSTER_CARD_FOCUS_SCALE, PosterCard } from '../ui/poster-card';
 import { useRoute } from '../ui/route-context';
 import { ease } from '../ui/tv/curves';
-import { focusElement, traversablesIn } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { scrollNearestBy } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
+import { bringIntoView, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 import { useAppState } from '../ui/use-app-state';
 import { categoryItems, emptyTitle, gridMove, panelEntries } from './category-rules';
 import './category-screen.css';
@@ -51,42 +51,6 @@ const arrowDirections: Partial<Record<number, Direction>> = {
   [Keys.arrowLeft]: 'left',
   [Keys.arrowRight]: 'right',
 };
-
-/** The index of the list cell that holds the focus, or -1. */
-function focusedIndex(list: HTMLElement | null): number {
-  const active = document.activeElement;
-  const cell = active instanceof HTMLElement && list?.contains(active) ? active.closest<HTMLElement>('[data-index]') : null;
-  return cell ? Number(cell.dataset.index) : -1;
-}
-
-/** Scrolls the least that brings the band from start, size high, into the scroller's view. */
-function bringIntoView(scroller: HTMLElement | null, start: number, size: number): void {
-  if (!scroller) return;
-  if (start < scroller.scrollTop) scroller.scrollTop = start;
-  else if (start + size > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = start + size - scroller.clientHeight;
-}
-
-/**
- * Moving the focus to a cell of a virtualised list of fixed-size rows: the list is scrolled to
- * bring the cell in, and the cell takes the focus as soon as it is rendered.
- */
-function useFocusByIndex(list: RefObject<HTMLElement | null>, scrollTo: (index: number) => void) {
-  const pending = useRef<number | undefined>(undefined);
-  const tryFocus = () => {
-    if (pending.current === undefined || !list.current) return;
-    const cell = list.current.querySelector(`[data-index="${pending.current}"]`);
-    const control = cell ? traversablesIn(cell)[0] : undefined;
-    if (!control) return;
-    pending.current = undefined;
-    focusElement(control);
-  };
-  useLayoutEffect(tryFocus);
-  return (index: number) => {
-    pending.current = index;
-    scrollTo(index);
-    tryFocus();
-  };
-}
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);

@@ -11,6 +11,7 @@ import { useRoute } from '../ui/route-context';
 import { SectionTitle } from '../ui/section-title';
 import { palette } from '../ui/theme';
 import { FocusCard } from '../ui/tv/focus-card';
+import type { NeighbourMarks } from '../ui/tv/focusables';
 import { useAppState } from '../ui/use-app-state';
 import { categoryNameOf, genreParts, similarItems } from './details-rules';
 import './details-pages.css';
@@ -78,10 +79,11 @@ export function DetailsSpinner() {
 }
 
 /** The plot, three lines until OK opens it (thirty lines) and OK again closes it. */
-export function ExpandableText({ text }: { text: string }) {
+export function ExpandableText({ text, neighbours }: { text: string; neighbours?: NeighbourMarks }) {
   const [expanded, setExpanded] = useState(false);
   if (text === '') return null;
   return (
+    <div style={{ display: 'contents' }} {...neighbours}>
     <FocusCard radius={14} focusScale={1} onTap={() => setExpanded((e) => !e)} className="expandable-text" label="القصة">
       <div className="expandable-text-body" data-testid="plot" data-expanded={expanded}>
         <p className="expandable-text-text" dir="auto" style={{ WebkitLineClamp: expanded ? 30 : 3 }}>
@@ -90,6 +92,7 @@ export function ExpandableText({ text }: { text: string }) {
         {!expanded && <span className="expandable-text-more">المزيد</span>}
       </div>
     </FocusCard>
+    </div>
   );
 }
 

@@ -174,7 +174,7 @@ export function DevCatalogueScreen({ account }: { account: DevAccount }) {
           <div key={movie.id} style={{ display: 'flex', gap: 4 }}>
             <Row testId={`movie-${movie.id}`} label={movie.name} onTap={() => openContent(navigator, movie)} />
             <Row label="▶" onTap={() => nav?.playMovie(movie)} />
-            <DownloadButton entry={movieItem(movie).entry} url={movieItem(movie).url} title={movie.name} subtitle="" image={movie.image} ext={movie.ext} framed={false} />
+            <DownloadButton entry={movieItem(movie).entry} title={movie.name} subtitle="" image={movie.image} ext={movie.ext} framed={false} />
           </div>
         ))}
       </div>

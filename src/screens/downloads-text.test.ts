@@ -5,7 +5,7 @@ import { downloadedStart, downloadsSize, downloadStatusLine, totalSizeText } fro
 const MB = 2 ** 20;
 
 function download(fields: Partial<DownloadEntry>): DownloadEntry {
-  return { key: '1:1', kind: 'movie', title: 't', subtitle: '', image: '', url: '', path: '', entry: {}, status: 'queued', received: 0, total: 0, error: '', ...fields };
+  return { key: '1:1', kind: 'movie', title: 't', subtitle: '', image: '', streamId: '1', ext: 'mp4', playlistId: 'p', path: '', entry: {}, status: 'queued', received: 0, total: 0, error: '', ...fields };
 }
 
 describe('downloads texts', () => {

@@ -3,16 +3,33 @@ import type { Playlist } from '../data/records';
 import { playlistFromLogin } from './login-playlist';
 import { designShift } from './login-screen';
 import { creep, syncErrorText } from './sync-error-text';
+import { SyncError } from '../data/sync-failure';
+import { answerTooLarge, HttpError } from '../platform/http';
 
 describe('sync failure messages', () => {
+  it.each<[string, unknown, string]>([
+    ['a list cut short', new SyncError('bad_list', 'movies: the list is cut short'), 'سيرفر الاشتراك أرسل محتوى ناقصاً أو غير صالح — أعد المحاولة لاحقاً'],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token < in JSON at position 0'), 'سيرفر الاشتراك أرسل محتوى ناقصاً أو غير صالح — أعد المحاولة لاحقاً'],
+    ['an answer over the limit', answerTooLarge(200), 'المحتوى الذي أرسله سيرفر الاشتراك أكبر من المسموح — تواصل مع الموزّع'],
+    ['a full disk', new SyncError('storage', 'ENOSPC'), 'تعذر حفظ المحتوى على الجهاز — تحقق من المساحة المتاحة'],
+    ['no connection', new HttpError('connectionError', 'connection failed (ECONNREFUSED)'), 'تعذر الاتصال بسيرفر الاشتراك، تحقق من الإنترنت'],
+    ['a deadline', new HttpError('receiveTimeout', 'download deadline timeout'), 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة'],
+    ['a refusing status', new HttpError('badResponse', '503 bad response', 503), 'تعذر تحميل المحتوى (رمز 503)'],
+    ['the account', new SyncError('auth'), 'انتهى الاشتراك أو تغيّرت بيانات الدخول'],
+    ['nothing in the catalogue', new SyncError('empty'), 'سيرفر الاشتراك لم يُرجع أي محتوى'],
+    ['a file error with its path', new Error("ENOENT: no such file or directory, open '/data/pl_1/live.download'"), 'تعذر تحميل المحتوى'],
+  ])('shows its own message for %s, never the error text', (_case, failure, message) => {
+    expect(syncErrorText(failure)).toBe(message);
+  });
+
   it.each([
     ['Error: auth failed', 'انتهى الاشتراك أو تغيّرت بيانات الدخول'],
     ['Error: empty live list', 'سيرفر الاشتراك لم يُرجع أي محتوى'],
     ['Error: probe timeout', 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة'],
     ['TimeoutError', 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة'],
     ['HttpError: status 404 at get_live_streams', 'تعذر تحميل المحتوى (رمز 404)'],
-    ['x'.repeat(50), `تعذر تحميل المحتوى (${'x'.repeat(40)})`],
-    ['short failure 12', 'تعذر تحميل المحتوى (short failure 12)'],
+    ['x'.repeat(50), 'تعذر تحميل المحتوى'],
+    ['short failure 12', 'تعذر تحميل المحتوى'],
   ])('%s', (text, message) => {
     expect(syncErrorText(text)).toBe(message);
   });

@@ -3,6 +3,7 @@ import { appState } from '../data/app-state';
 import { commentaryFeed } from '../data/commentary-feed';
 import { networkServices } from '../data/network-services';
 import { onAppLifecycle } from '../platform/app-lifecycle';
+import { loadMediaLibraries } from '../platform/web-media';
 import { confirmExit } from '../ui/navigation';
 import type { Navigator, RouteOptions } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
@@ -26,6 +27,7 @@ function startHomeShell(navigator: Navigator): () => void {
   const stopLifecycle = onAppLifecycle((state) => app.onAppLifecycleChange(state));
   let disposed = false;
   let removeHooks = (): void => undefined;
+  let preload: number | undefined;
   const firstFrame = requestAnimationFrame(() => {
     if (disposed) return;
     void app.refreshRemote();
@@ -35,6 +37,9 @@ function startHomeShell(navigator: Navigator): () => void {
     const pending = pushService.pendingPayload;
     pushService.pendingPayload = undefined;
     if (pending) route(pending);
+    // The video libraries stay out of the start-up script; fetching them once the home is idle
+    // keeps them from slowing the first channel.
+    preload = requestIdleCallback(() => void loadMediaLibraries().catch(() => undefined));
   });
   const timer = setInterval(() => void app.refreshRemote(), REFRESH_INTERVAL_MS);
   void backend.ping(app.deviceId);
@@ -43,6 +48,7 @@ function startHomeShell(navigator: Navigator): () => void {
     disposed = true;
     stopLifecycle();
     cancelAnimationFrame(firstFrame);
+    if (preload !== undefined) cancelIdleCallback(preload);
     clearInterval(timer);
     removeHooks();
   };

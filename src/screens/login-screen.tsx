@@ -17,6 +17,7 @@ import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { showTvKeyboard } from '../ui/tv/tv-keyboard';
 import { ScaleToFit } from '../ui/scale-to-fit';
 import { useAutofocus } from '../ui/tv/use-autofocus';
+import { focusWhenLive } from '../ui/tv/focus-keeper';
 import { useAppState } from '../ui/use-app-state';
 import { catalogSyncPage } from './catalog-sync-screen';
 import { LoginDesignStandIn } from './login-design-stand-in';
@@ -105,7 +106,6 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
 
   const submitLogin = async () => {
     if (!canSubmitLogin() || busyRef.current) return;
-    (document.activeElement as HTMLElement | null)?.blur();
     busyRef.current = true;
     setBusy(true);
     setError(undefined);
@@ -141,15 +141,15 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
     if (result === 'system') {
       setEditing(name);
       // The field takes the focus once it is rendered focusable.
-      queueMicrotask(() => inputs[name].current?.focus());
+      queueMicrotask(() => focusWhenLive(inputs[name].current));
     } else if (result === 'done' && name === 'code') {
-      tiles.pass.current?.focus();
+      focusWhenLive(tiles.pass.current);
       void editLoginField('pass');
     } else if (result === 'done') {
-      activate.current?.focus();
+      focusWhenLive(activate.current);
       void submitLogin();
     } else {
-      tiles[name].current?.focus();
+      focusWhenLive(tiles[name].current);
     }
   };
 
@@ -251,7 +251,8 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
           [975, 530, 1592, 621],
           s,
           busy ? (
-            <div className="login-busy" data-testid="login-busy">
+            // The spinner holds the focus while it runs, so that Back still reaches the page.
+            <div className="login-busy" data-testid="login-busy" tabIndex={-1} ref={focusWhenLive}>
               <span className="spinner" style={{ width: 40, height: 40, borderWidth: 4 }} />
             </div>
           ) : (

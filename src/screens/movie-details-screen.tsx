@@ -11,6 +11,7 @@ import { openExternalUrl } from '../ui/open-external-url';
 import { PrimaryButton } from '../ui/primary-button';
 import { useRoute } from '../ui/route-context';
 import { DownloadButton } from '../ui/download-button';
+import { NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, GenreChips, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, isResumable, movieEntry, resumePosition, trailerUrl, watchedFraction, yearOf } from './details-rules';
 
@@ -43,11 +44,11 @@ export function MovieDetailsScreen({ item }: { item: CatalogItem }) {
       <div className="details-page" data-testid="movie-details" data-loaded={fetched !== undefined}>
         <HeroInfo item={item} tags={[categoryNameOf(app, 'movie', item.categoryId), info.duration, yearOf(info.releaseDate)]} />
         <div className="details-buttons">
-          <div style={{ width: 230 }} data-testid="play-button">
+          <div style={{ width: 230 }} data-testid="play-button" {...{ [NEIGHBOUR_ID_ATTR]: 'play' }}>
             <PrimaryButton label={resumable ? 'متابعة المشاهدة' : 'ابدأ المشاهدة'} icon={PlayIcon} autofocus onTap={() => playMovie(false)} />
           </div>
           <FavouriteButton item={item} />
-          <DownloadButton entry={movieEntry(item)} url={url} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
+          <DownloadButton entry={movieEntry(item)} title={item.name} subtitle={info.genre} image={item.image} ext={item.ext} framed />
           {info.trailer !== '' && (
             <span data-testid="trailer-button">
               <IconSquareButton icon={VideoScreenIcon} size={54} label="الإعلان" onTap={openTrailer} />
@@ -68,7 +69,7 @@ export function MovieDetailsScreen({ item }: { item: CatalogItem }) {
           <DetailsSpinner />
         ) : (
           <>
-            <ExpandableText text={info.plot} />
+            <ExpandableText text={info.plot} neighbours={neighbourMarks({ up: 'play' })} />
             <GenreChips genre={info.genre} />
             <CastBlock info={info} />
           </>

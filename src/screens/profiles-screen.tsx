@@ -55,14 +55,19 @@ function RemoveDialog({ name }: { name: string }) {
   );
 }
 
-/** Asks before removing the playlist with its data; the last one gone, the login page takes over. */
+/**
+ * Asks before removing the playlist with its data; the last one gone, the login page takes over.
+ * The active one gone, the screens beneath (the home of that playlist) go too, as on logout.
+ */
 async function confirmRemoveProfile(navigator: Navigator, isShown: () => boolean, playlist: Playlist): Promise<void> {
   const yes = await navigator.push<boolean>(<RemoveDialog name={playlist.name} />, { kind: 'popup', barrierDismissible: true });
   if (yes !== true) return;
   const app = appState();
+  const wasActive = app.activePlaylist?.id === playlist.id;
   await app.removePlaylist(playlist);
   if (!isShown()) return;
   if (app.playlists.length === 0) void navigator.pushAndRemoveAll(<LoginScreen canGoBack={false} />, plainPageRoute);
+  else if (wasActive && navigator.routes.length > 1) void navigator.pushAndRemoveAll(<ProfilesScreen />, plainPageRoute);
 }
 
 function Disc({ active, children }: { active: boolean; children: ReactNode }) {

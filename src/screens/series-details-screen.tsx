@@ -14,7 +14,7 @@ import { PrimaryButton } from '../ui/primary-button';
 import { useRoute } from '../ui/route-context';
 import { SectionTitle } from '../ui/section-title';
 import { FocusCard } from '../ui/tv/focus-card';
-import { focusElement } from '../ui/tv/focusables';
+import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
@@ -68,7 +68,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
       <div className="details-page" data-testid="series-details" data-loaded={data !== undefined}>
         <HeroInfo item={item} tags={tags} />
         <div className="details-buttons">
-          <div style={{ width: 230 }} data-testid="play-button" ref={playRef}>
+          <div style={{ width: 230 }} data-testid="play-button" ref={playRef} {...{ [NEIGHBOUR_ID_ATTR]: 'play' }}>
             {pick ? (
               <PrimaryButton
                 label={`شاهد م${pick.episodes[pick.index].season} ح${pick.episodes[pick.index].episodeNum}`}
@@ -86,7 +86,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
           <DetailsSpinner />
         ) : (
           <>
-            <ExpandableText text={info.plot} />
+            <ExpandableText text={info.plot} neighbours={neighbourMarks({ up: 'play', down: 'season' })} />
             <CastBlock info={info} />
             {seasons.length > 0 ? (
               <>
@@ -117,7 +117,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
 /** One season's chip; OK shows its episodes and leaves the focus on the chip. */
 function SeasonChip({ season, selected, onTap }: { season: number; selected: boolean; onTap: () => void }) {
   return (
-    <FocusCard radius={14} focusScale={1.06} onTap={onTap} label={`الموسم ${season}`} className="season-chip-card">
+    <FocusCard radius={14} focusScale={1.06} onTap={onTap} label={`الموسم ${season}`} className="season-chip-card" neighbourId={selected ? 'season' : undefined}>
       <span className={`season-chip${selected ? ' selected' : ''}`} data-testid="season-chip" data-selected={selected}>
         الموسم {season}
       </span>
@@ -155,7 +155,7 @@ function EpisodeTile({ series, episode, onTap }: { series: CatalogItem; episode:
         </div>
         {finished && <CheckCircleIcon size={20} color="#2ECC71" data-testid="episode-finished" />}
       </InkButton>
-      <DownloadButton entry={entry} url={app.activeProviderClient().episodeStreamUrl(episode)} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
+      <DownloadButton entry={entry} title={series.name} subtitle={entry.subtitle} image={image} ext={episode.ext} framed={false} />
     </div>
   );
 }

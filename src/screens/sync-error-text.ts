@@ -1,3 +1,5 @@
+import { syncFailureKind, type SyncFailureKind } from '../data/sync-failure';
+
 /** Stage lines of the catalogue loading screen; stages above 4 use the last one. */
 export const SYNC_STAGE_TEXTS = [
   'جارِ الاتصال',
@@ -28,17 +30,38 @@ export function creep(stage: number, progress: number): number {
   return target > progress ? Math.min(target, progress + CREEP_STEP) : progress;
 }
 
-/** A failure's text cut down for the brackets of the message: its status code, or at most 40 characters. */
-export function shortSyncError(text: string): string {
-  const code = /\d{3}/.exec(text);
-  if (code) return `رمز ${code[0]}`;
-  return [...text].length <= 40 ? text : [...text].slice(0, 40).join('');
+/** The status code a failure's text holds, as the brackets of the message show it. */
+function statusOf(text: string): string | undefined {
+  return /\d{3}/.exec(text)?.[0];
 }
 
-/** The message shown for a failed sync, from the failure's text form. */
-export function syncErrorText(text: string): string {
-  if (text.includes('auth')) return 'انتهى الاشتراك أو تغيّرت بيانات الدخول';
-  if (text.includes('empty')) return 'سيرفر الاشتراك لم يُرجع أي محتوى';
-  if (text.includes('Timeout') || text.includes('timeout')) return 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة';
-  return `تعذر تحميل المحتوى (${shortSyncError(text)})`;
+const kindMessages: Partial<Record<SyncFailureKind, string>> = {
+  auth: 'انتهى الاشتراك أو تغيّرت بيانات الدخول',
+  empty: 'سيرفر الاشتراك لم يُرجع أي محتوى',
+  timeout: 'انتهت مهلة التحميل، الإنترنت بطيء — أعد المحاولة',
+  bad_list: 'سيرفر الاشتراك أرسل محتوى ناقصاً أو غير صالح — أعد المحاولة لاحقاً',
+  too_large: 'المحتوى الذي أرسله سيرفر الاشتراك أكبر من المسموح — تواصل مع الموزّع',
+  network: 'تعذر الاتصال بسيرفر الاشتراك، تحقق من الإنترنت',
+  storage: 'تعذر حفظ المحتوى على الجهاز — تحقق من المساحة المتاحة',
+};
+
+const GENERIC = 'تعذر تحميل المحتوى';
+
+/**
+ * The message shown for a failed sync: the app's own text for the failure's kind, with at most a
+ * status code in brackets, never an error's text or a path. A failure of no known kind is read by
+ * its text form for "auth", "empty", a time-out or a status code.
+ */
+export function syncErrorText(failure: unknown): string {
+  const { kind, status } = syncFailureKind(failure);
+  if (failure instanceof SyntaxError) return kindMessages.bad_list!;
+  if (kind === 'status') return `${GENERIC} (رمز ${status})`;
+  const message = kindMessages[kind];
+  if (message) return message;
+  const text = String(failure);
+  if (text.includes('auth')) return kindMessages.auth!;
+  if (text.includes('empty')) return kindMessages.empty!;
+  if (text.includes('Timeout') || text.includes('timeout')) return kindMessages.timeout!;
+  const code = statusOf(text);
+  return code ? `${GENERIC} (رمز ${code})` : GENERIC;
 }

@@ -23,7 +23,7 @@ export interface UpdateDialogProps {
 
 function newSession(): UpdateSession {
   return new UpdateSession({
-    http: networkServices().provider.createHttp(updateHttpOptions),
+    http: networkServices().backend.createMakerHttp(updateHttpOptions),
     files: appState().ports.files,
     installer: hostBridge(),
     packageUrl: updateApkUrl(),

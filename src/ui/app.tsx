@@ -12,7 +12,7 @@ import { screens } from './screen-registry';
 import { SnackBarHost } from './snack-bar';
 import { buildDarkTheme } from './theme';
 import { dispatchBackKey } from './tv/back-key';
-import { trackFocus } from './tv/focus-keeper';
+import { keepFocus } from './tv/focus-keeper';
 import { Keys } from './tv/keys';
 import { installShortcutMap } from './tv/shortcut-map';
 import { wrapWithMouse } from './wrap-with-mouse';
@@ -47,7 +47,7 @@ export function App() {
         });
       },
     });
-    const stopTracking = trackFocus(document);
+    const stopTracking = keepFocus(document, () => navigator.top?.element ?? null);
     const stopBack = onSystemBack(dispatchBackKey);
     return () => {
       removeShortcuts();

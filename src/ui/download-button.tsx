@@ -11,7 +11,6 @@ import { useDownloadManager } from './use-download-manager';
 
 export interface DownloadButtonProps {
   entry: HistoryEntry;
-  url: string;
   title: string;
   subtitle: string;
   image: string;
@@ -30,7 +29,7 @@ function stateOf(manager: DownloadManager, p: DownloadButtonProps): { symbol: Re
       symbol: <DownloadIcon size={22} color="#F5F5F5" />,
       label: 'تنزيل',
       activate: () => {
-        void manager.enqueueDownload(p.entry, p.url, p.title, p.subtitle, p.image, p.ext);
+        void manager.enqueueDownload(p.entry, p.title, p.subtitle, p.image, p.ext);
         showSnack('بدأ التنزيل — تابعه من المزيد ← التنزيلات');
       },
     };

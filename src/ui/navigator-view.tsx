@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { ensureFocusIn } from './tv/focus-keeper';
-import { ROUTE_ATTR } from './tv/focusables';
+import { ROUTE_ATTR, takeNoFocusOnPress } from './tv/focusables';
 import type { Navigator, Route } from './navigator';
 import { RouteContext } from './route-context';
 
@@ -38,6 +38,7 @@ function RouteView({ navigator, route, isTop, covered }: { navigator: Navigator;
           <>
             <div
               className="route-barrier"
+              onMouseDown={takeNoFocusOnPress}
               onClick={() => {
                 if (route.options.barrierDismissible) navigator.popRoute(route);
               }}

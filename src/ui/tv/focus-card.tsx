@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type FocusEvent, type ReactNode, type RefCallback } from 'react';
 import { easeOutCubic } from './curves';
-import { AUTOFOCUS_ATTR, SELF_SCROLL_ATTR, takeNoFocusOnPress } from './focusables';
+import { AUTOFOCUS_ATTR, NEIGHBOUR_ID_ATTR, SELF_SCROLL_ATTR, takeNoFocusOnPress } from './focusables';
 import { scrollToMiddle } from './scrolling';
 import { useAutofocus } from './use-autofocus';
 import { usePointerPress } from './use-long-press';
@@ -21,10 +21,12 @@ export interface FocusCardProps {
   className?: string;
   style?: CSSProperties;
   label?: string;
+  /** The name explicit neighbour marks use for this card. */
+  neighbourId?: string;
 }
 
 /** A focusable, tappable card that grows and glows while focused and brings itself to the middle of its scrollers. */
-export function FocusCard({ children, onTap, onLongPress, radius, focusScale, autofocus = false, focusRef, className, style, label }: FocusCardProps) {
+export function FocusCard({ children, onTap, onLongPress, radius, focusScale, autofocus = false, focusRef, className, style, label, neighbourId }: FocusCardProps) {
   const own = useRef<HTMLDivElement | null>(null);
   useAutofocus(own, autofocus && onTap !== undefined);
   const press = usePointerPress(onTap, onLongPress);
@@ -35,7 +37,7 @@ export function FocusCard({ children, onTap, onLongPress, radius, focusScale, au
   const onFocus = (e: FocusEvent) => {
     if (e.target === e.currentTarget) scrollToMiddle(e.currentTarget, 220, easeOutCubic);
   };
-  const attrs = { [SELF_SCROLL_ATTR]: '', ...(autofocus ? { [AUTOFOCUS_ATTR]: '' } : {}) };
+  const attrs = { [SELF_SCROLL_ATTR]: '', ...(autofocus ? { [AUTOFOCUS_ATTR]: '' } : {}), ...(neighbourId ? { [NEIGHBOUR_ID_ATTR]: neighbourId } : {}) };
   return (
     <div
       ref={attach}

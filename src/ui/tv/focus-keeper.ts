@@ -1,4 +1,5 @@
-import { AUTOFOCUS_ATTR, focusElement, scopeHasNoFocus, traversablesIn } from './focusables';
+import { AUTOFOCUS_ATTR, focusElement, routeScopeOf, scopeHasNoFocus, traversablesIn } from './focusables';
+import { currentMouseHost } from './mouse-registry';
 
 /**
  * Puts the focus back into a route when it has none, so the remote never goes dead: the control
@@ -8,15 +9,10 @@ import { AUTOFOCUS_ATTR, focusElement, scopeHasNoFocus, traversablesIn } from '.
  */
 
 let lastFocusBox: DOMRect | null = null;
+let lastFocusScope: HTMLElement | null = null;
 
-/** Follows the focus to know where it was when the focused control goes away. */
-export function trackFocus(doc: Document): () => void {
-  const onFocusIn = (e: FocusEvent) => {
-    if (e.target instanceof HTMLElement && e.target.tabIndex >= 0) lastFocusBox = e.target.getBoundingClientRect();
-  };
-  doc.addEventListener('focusin', onFocusIn);
-  return () => doc.removeEventListener('focusin', onFocusIn);
-}
+/** Focus asked for while the control's route was covered, given when the route is on top again. */
+const pendingFocus = new WeakMap<HTMLElement, HTMLElement>();
 
 function nearestToLastFocus(candidates: HTMLElement[]): HTMLElement | undefined {
   if (!lastFocusBox || candidates.length === 0) return undefined;
@@ -36,16 +32,32 @@ function nearestToLastFocus(candidates: HTMLElement[]): HTMLElement | undefined 
   return best;
 }
 
+/**
+ * Focuses el now when its route is live, else as soon as its route is on top again (a focus
+ * asked for in answer to a popup's result, while the page beneath is still inert).
+ */
+export function focusWhenLive(el: HTMLElement | null): void {
+  if (!el) return;
+  const scope = routeScopeOf(el);
+  if (scope?.closest('[inert]')) pendingFocus.set(scope, el);
+  else focusElement(el);
+}
+
 /** Focuses something inside scope when nothing in it has the focus; returns the element that got it. */
 export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null, useLastPosition: boolean): HTMLElement | null {
-  if (!scopeHasNoFocus(scope)) return null;
-  if (remembered?.isConnected && scope.contains(remembered)) {
-    remembered.focus({ preventScroll: true });
-    if (document.activeElement === remembered) return remembered;
+  const usable = (el: HTMLElement | null | undefined): el is HTMLElement => !!el?.isConnected && scope.contains(el);
+  const pending = pendingFocus.get(scope);
+  pendingFocus.delete(scope);
+  if (!scopeHasNoFocus(scope) && !usable(pending)) return null;
+  for (const wanted of [pending, remembered]) {
+    if (!usable(wanted)) continue;
+    wanted.focus({ preventScroll: true });
+    if (document.activeElement === wanted) return wanted;
   }
   const candidates = traversablesIn(scope);
   const autofocus = () => candidates.find((el) => el.hasAttribute(AUTOFOCUS_ATTR));
-  const target = (useLastPosition ? (nearestToLastFocus(candidates) ?? autofocus()) : autofocus()) ?? candidates[0];
+  const nearLastFocus = useLastPosition && lastFocusScope === scope ? nearestToLastFocus(candidates) : undefined;
+  const target = nearLastFocus ?? autofocus() ?? candidates[0];
   if (target) {
     focusElement(target);
     return target;
@@ -53,4 +65,43 @@ export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null
   if (scope.tabIndex < 0) scope.tabIndex = -1;
   scope.focus({ preventScroll: true });
   return scope;
+}
+
+/**
+ * Follows the focus, and gives it back to the top route when it fell to the page's body: the
+ * focused control went away or was disabled, or a tap landed where nothing takes the focus. The
+ * check waits two frames, so that a screen that moves the focus itself after a frame goes first.
+ * While the screen pointer shows, the focus is the pointer's business.
+ */
+export function keepFocus(doc: Document, topScope: () => HTMLElement | null): () => void {
+  let scheduled = false;
+  const restore = () => {
+    scheduled = false;
+    const scope = topScope();
+    const active = doc.activeElement;
+    if (!scope || scope.inert || (active && active !== doc.body) || currentMouseHost()?.visible) return;
+    ensureFocusIn(scope, null, true);
+  };
+  const check = () => {
+    if (scheduled || (doc.activeElement && doc.activeElement !== doc.body)) return;
+    scheduled = true;
+    requestAnimationFrame(() => requestAnimationFrame(restore));
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    if (!(e.target instanceof HTMLElement)) return;
+    lastFocusBox = e.target.getBoundingClientRect();
+    lastFocusScope = routeScopeOf(e.target);
+  };
+  const onFocusOut = (e: FocusEvent) => {
+    if (e.relatedTarget === null) queueMicrotask(check);
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'inert', 'hidden'] });
+  doc.addEventListener('focusin', onFocusIn);
+  doc.addEventListener('focusout', onFocusOut);
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('focusin', onFocusIn);
+    doc.removeEventListener('focusout', onFocusOut);
+  };
 }

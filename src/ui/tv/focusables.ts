@@ -4,6 +4,28 @@
 export const SKIP_ATTR = 'data-tv-skip';
 /** Marks the control a route focuses first when nothing in it has the focus yet. */
 export const AUTOFOCUS_ATTR = 'data-autofocus';
+/** Names an element that a neighbour mark (below) points to. */
+export const NEIGHBOUR_ID_ATTR = 'data-tv-id';
+
+/**
+ * The explicit neighbour of everything inside an element in one direction, where the geometry
+ * cannot know what a person expects: `data-tv-up="play"` sends the focus up to `[data-tv-id="play"]`.
+ */
+export function neighbourAttr(dir: NeighbourDirection): string {
+  return `data-tv-${dir}`;
+}
+
+type NeighbourDirection = 'up' | 'down' | 'left' | 'right';
+/** The attributes that name an element's explicit neighbours. */
+export type NeighbourMarks = Partial<Record<`data-tv-${NeighbourDirection}`, string>>;
+
+/** The neighbour marks for the given directions, to spread on an element. */
+export function neighbourMarks(names: Partial<Record<NeighbourDirection, string>>): NeighbourMarks {
+  const marks: NeighbourMarks = {};
+  for (const [dir, id] of Object.entries(names) as [NeighbourDirection, string][]) marks[`data-tv-${dir}`] = id;
+  return marks;
+}
+
 /** Marks the root element of a route: the focus scope. */
 export const ROUTE_ATTR = 'data-route';
 

@@ -1,8 +1,26 @@
-import { focusElement, traversablesIn } from './focusables';
+import { focusElement, isTraversable, NEIGHBOUR_ID_ATTR, neighbourAttr, traversablesIn } from './focusables';
 import { nearestInDirection, type Direction } from './geometry';
 
-/** Moves the focus from `from` to the nearest control of scope in a physical direction; false when there is none. */
+/** The control a neighbour mark around `from` names for the direction, when it is there to take the focus. */
+function explicitNeighbour(scope: HTMLElement, from: HTMLElement, dir: Direction): HTMLElement | undefined {
+  const attr = neighbourAttr(dir);
+  const marked = from.closest(`[${attr}]`);
+  if (!marked || !scope.contains(marked)) return undefined;
+  const target = scope.querySelector(`[${NEIGHBOUR_ID_ATTR}="${CSS.escape(marked.getAttribute(attr) ?? '')}"]`);
+  if (!target) return undefined;
+  return isTraversable(target) ? target : traversablesIn(target)[0];
+}
+
+/**
+ * Moves the focus from `from` to its explicit neighbour in a physical direction, else to the
+ * nearest control of scope there; false when there is none.
+ */
 export function moveFocus(scope: HTMLElement, from: HTMLElement, dir: Direction): boolean {
+  const neighbour = explicitNeighbour(scope, from, dir);
+  if (neighbour && neighbour !== from) {
+    focusElement(neighbour);
+    return true;
+  }
   const candidates = traversablesIn(scope).filter((el) => el !== from && !from.contains(el));
   const index = nearestInDirection(from.getBoundingClientRect(), candidates.map((el) => el.getBoundingClientRect()), dir);
   if (index < 0) return false;
