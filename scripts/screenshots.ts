@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
 import { openApp, setServedUrls } from '../e2e/support/browser';
-import { settle } from '../e2e/support/look-check';
+import { restFocus, settle } from '../e2e/support/look-check';
 import { entrySession, homeSession, playerSession } from '../e2e/support/screen-tour';
 
 const out = '.artifacts/screenshots';
@@ -42,8 +42,8 @@ try {
           await shot(app.page, `${stop.name}-${size.width}x${size.height}-focused`);
           count++;
         }
-        // Unfocused: the same screen with the focus taken away (the next key would bring it back).
-        await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        // Unfocused: the same screen with the focus on no control.
+        await restFocus(app.page);
         for (const size of sizes) {
           await app.page.setViewportSize(size);
           await shot(app.page, `${stop.name}-${size.width}x${size.height}-unfocused`);

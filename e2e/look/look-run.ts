@@ -32,6 +32,8 @@ export async function lookAt(page: Page, stop: TourStop, options: LookOptions = 
   const qr = await shownQrCodes(page);
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize(size);
+    // Lists that lay themselves out by the screen's size do so in the frames after a resize.
+    await page.waitForTimeout(150);
     for (const f of await layoutFaults(page, options)) faults.push({ ...f, detail: `${size.width}x${size.height}: ${f.detail}` });
     if (size.width !== 1280) {
       const frames = await focusFaults(page, { exempt: options.focusExempt, framesOnly: true });

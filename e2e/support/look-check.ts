@@ -59,6 +59,25 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Takes the focus off every control without letting it fall to the page (the app would put it
+ * back at once): a bare, unseen element of the shown route holds it.
+ */
+export async function restFocus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const route = [...document.querySelectorAll<HTMLElement>('.route:not([inert])')].pop() ?? document.body;
+    let rest = route.querySelector<HTMLElement>('[data-look-rest]');
+    if (!rest) {
+      rest = document.createElement('span');
+      rest.dataset.lookRest = '';
+      rest.tabIndex = -1;
+      rest.style.cssText = 'position: fixed; left: 0; top: 0; width: 0; height: 0; outline: none;';
+      route.append(rest);
+    }
+    rest.focus({ preventScroll: true });
+  });
+}
+
+/**
  * Overflow, overlap and text size over the shown route: every control and text lies within the
  * boxes that clip it (on the axes they do not scroll) and within the screen; text stays inside the
  * control it belongs to; no two controls overlap; no text is smaller than minTextPx.
@@ -166,6 +185,8 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
           const a = shownControls[i];
           const b = shownControls[j];
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          // The focused control grows over its neighbours on purpose.
+          if (a.el.contains(document.activeElement) || b.el.contains(document.activeElement)) continue;
           // A control drawn wholly inside another is a part of it (a field's clear button).
           if (!outside(a.box, b.box, { x: true, y: true }) || !outside(b.box, a.box, { x: true, y: true })) continue;
           if (area(a.box, b.box) > 4 && !scrollsUnder(a.el, b.el) && !scrollsUnder(b.el, a.el)) faults.push({ check: 'overlap', what: name(a.el), detail: `over ${name(b.el)}: ${fmt(a.box)} and ${fmt(b.box)}` });
@@ -381,13 +402,13 @@ export async function focusFaults(page: Page, options: FocusOptions = {}): Promi
     faults.push(...(await focusFrameFaults(page)));
     if (options.framesOnly) continue;
     const on = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await restFocus(page);
     await settle(page);
     const off = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
     const changed = changedPixels(on, off);
     if (changed < minChanged) faults.push({ check: 'focus-unseen', what: ref.label, detail: `${ref.kind}: focused and unfocused differ in ${changed} px` });
   }
-  await page.evaluate(() => document.querySelectorAll('[data-look-index]').forEach((el) => el.removeAttribute('data-look-index')));
+  await page.evaluate(() => document.querySelectorAll('[data-look-index], [data-look-rest]').forEach((el) => (el.hasAttribute('data-look-rest') ? el.remove() : el.removeAttribute('data-look-index'))));
   return { faults, compared: refs.length };
 }
 

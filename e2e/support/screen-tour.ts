@@ -91,28 +91,34 @@ async function detailsOf(page: Page, tab: 'أفلام' | 'مسلسلات'): Prom
 
 /** Downloads in three states: one finished, one that fails, and one that stays running (its stream stalls halfway). */
 async function downloadsInEveryState(page: Page): Promise<void> {
-  const media = servedUrl('mediaUrl');
-  await page.evaluate(async (media) => {
+  const movies = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('movie').slice(0, 3).map((m) => ({ id: m.id, ext: m.ext })));
+  const ids = movies.map((m) => m.id);
+  const faults = ['', '404', 'stall:0.5'];
+  for (const [i, id] of ids.entries()) {
+    if (faults[i]) await page.route(`**/movie/*/*/${id}.*`, (r) => r.continue({ url: `${r.request().url()}?fault=${faults[i]}` }));
+  }
+  await page.evaluate(async (movies) => {
+    const ids = movies.map((m) => m.id);
     const manager = window.__zelotixApp!.downloadManager();
     if (manager.entries.length > 0) return;
-    const add = (id: number, title: string, query: string) =>
+    const titles = ['فيلم جاهز', 'فيلم فشل تنزيله', 'The Long Night'];
+    const add = (i: number) =>
       manager.enqueueDownload(
-        { key: `1:${id}`, kind: 'movie', id, name: title, image: '', ext: 'mp4', subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
-        `${media}h264.mp4${query}`,
-        title,
+        { key: `1:${ids[i]}`, kind: 'movie', id: ids[i], name: titles[i], image: '', ext: movies[i].ext, subtitle: '', seriesId: 0, posMs: 0, durMs: 0, ts: 0 },
+        titles[i],
         'Drama / Crime',
         '',
-        'mp4',
+        movies[i].ext,
       );
-    await add(9601, 'فيلم جاهز', '');
+    await add(0);
     await new Promise<void>((resolve) => {
-      const check = () => (manager.findDownload('1:9601')?.status === 'done' ? resolve() : setTimeout(check, 100));
+      const check = () => (manager.findDownload(`1:${ids[0]}`)?.status === 'done' ? resolve() : setTimeout(check, 100));
       check();
     });
-    await add(9602, 'فيلم فشل تنزيله', '?fault=404');
-    await add(9603, 'The Long Night', '?fault=stall:0.5');
-  }, media);
-  await page.waitForFunction(() => (window.__zelotixApp!.downloadManager().findDownload('1:9603')?.received ?? 0) > 0, undefined, { timeout: 20_000 });
+    await add(1);
+    await add(2);
+  }, movies);
+  await page.waitForFunction((key) => (window.__zelotixApp!.downloadManager().findDownload(key)?.received ?? 0) > 0, `1:${ids[2]}`, { timeout: 20_000 });
 }
 
 export const homeSession: TourSession = {
