@@ -30,6 +30,8 @@ export class FullDiskFiles implements Files {
   readBlocks = (file: FilePath, blockSize: number) => this.inner.readBlocks(file, blockSize);
   rename = (from: FilePath, to: FilePath) => this.inner.rename(from, to);
   delete = (file: FilePath) => this.inner.delete(file);
+  pageUrl = (file: FilePath) => this.inner.pageUrl(file);
+  hostPath = (file: FilePath) => this.inner.hostPath(file);
   deleteFolder = (folder: FilePath) => this.inner.deleteFolder(folder);
   list = (folder: FilePath) => this.inner.list(folder);
 

@@ -110,4 +110,41 @@ describe('a hostile provider in the browser', () => {
     expect(after).toEqual({ lengths: before, counts: before });
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('lets a run go on after its loading page closed, and a second run waits for it', async () => {
+    await setFaults(providerUrls().map(() => ({ actions: ['get_live_streams', 'get_vod_streams'], latencyMs: 800 })));
+    const refresh = page.getByRole('button', { name: 'تحديث المحتوى' });
+    const screen = page.getByTestId('catalog-sync-screen');
+    // The failed page of the last test still shows: Back closes it over the settings.
+    await page.keyboard.press('Escape');
+    await refresh.waitFor();
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await screen.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => screen.count()).toBe(0);
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await screen.waitFor();
+    const states = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const state = (await screen.count()) ? await screen.getAttribute('data-state') : 'closed';
+          states.add(state ?? '');
+          return state;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('closed');
+    expect(states.has('failed')).toBe(false);
+    const names = await page.evaluate(async () => {
+      const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('support')).getDirectoryHandle('pl_hostile1');
+      const list: string[] = [];
+      for await (const name of folder.keys()) list.push(name);
+      return list.sort();
+    });
+    expect(names).toEqual(['live.jsonl', 'live_cats.json', 'movie_cats.json', 'movies.jsonl', 'series.jsonl', 'series_cats.json']);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -37,6 +37,7 @@ function server(name, issuer) {
   writeFileSync(at(`${name}.pem`), readFileSync(at(`${name}.pem`), 'utf8') + readFileSync(at(`${issuer}.pem`), 'utf8'));
 }
 
+// The release build refuses any root of the organisation "ZELOTIX test" (scripts/release-settings.ts).
 root('root-ye', '/O=ZELOTIX test/CN=ZELOTIX Test Root YE');
 root('root-yr', '/O=ZELOTIX test/CN=ZELOTIX Test Root YR');
 root('other-root', '/O=Unrelated test/CN=Unrelated Test Root');

@@ -11,6 +11,9 @@ export const makerRootNames = ['root-ye.pem', 'root-yr.pem'] as const;
 /** The local stand-in's test authority (scripts/make-test-ca.mjs); its private keys lie beside it. */
 export const testAuthorityFolder = resolve('.cache/ca');
 
+/** The organisation scripts/make-test-ca.mjs names in its roots, on whatever machine made them. */
+const testAuthorityOrganisation = /^O=ZELOTIX test$/m;
+
 function certificate(text: string): X509Certificate | undefined {
   try {
     return new X509Certificate(text);
@@ -40,7 +43,7 @@ function rootsProblems(setting: string | undefined, testAuthority: string): stri
     }
     const root = certificate(readFileSync(path, 'utf8'));
     if (!root) problems.push(`ZELOTIX_BACKEND_ROOTS: ${path} holds no PEM certificate`);
-    else if (testFingerprints.has(root.fingerprint256)) problems.push(`ZELOTIX_BACKEND_ROOTS: ${path} is a root of the local test authority`);
+    else if (testFingerprints.has(root.fingerprint256) || testAuthorityOrganisation.test(root.subject)) problems.push(`ZELOTIX_BACKEND_ROOTS: ${path} is a root of the local test authority`);
   }
   return problems;
 }

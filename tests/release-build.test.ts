@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { resolveConfig } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { releaseSettingProblems } from '../scripts/release-settings';
 
 // The release build runs for real (vite's own command line) into a temporary folder.
 const work = mkdtempSync(join(tmpdir(), 'zelotix-release-'));
@@ -92,5 +93,15 @@ describe('development build', () => {
   it('keeps its source maps', async () => {
     const config = await resolveConfig({ configFile: 'vite.config.ts', mode: 'development', logLevel: 'silent' }, 'build');
     expect(config.build.sourcemap).toBe(true);
+  });
+});
+
+describe('release settings', () => {
+  it('tell the test authority\'s roots by their issuer name where its folder is gone', () => {
+    const folder = mkdtempSync(join(work, 'moved-'));
+    for (const name of ['root-ye.pem', 'root-yr.pem']) cpSync(join(testAuthority, name), join(folder, name));
+    const problems = releaseSettingProblems({ ...goodSettings(), ZELOTIX_BACKEND_ROOTS: folder }, join(work, 'no-such-folder'));
+    expect(problems).toEqual([expect.stringContaining('root-ye.pem is a root of the local test authority'), expect.stringContaining('root-yr.pem is a root of the local test authority')]);
+    expect(releaseSettingProblems(goodSettings(), join(work, 'no-such-folder'))).toEqual([]);
   });
 });

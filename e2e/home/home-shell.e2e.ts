@@ -9,6 +9,8 @@ let page: Page;
 declare global {
   interface Window {
     __refreshes?: number;
+    /** The page clock's time of the last counted refresh. */
+    __lastRefreshAt?: number;
   }
 }
 
@@ -34,6 +36,7 @@ beforeAll(async () => {
     window.__refreshes = 0;
     backend.refreshRemote = (sink) => {
       window.__refreshes!++;
+      window.__lastRefreshAt = Date.now();
       return refresh(sink);
     };
   });
@@ -90,11 +93,16 @@ describe('home shell', () => {
   });
 
   it('refreshes the notices and the configuration every 300 s', async () => {
-    const before = await settledRefreshes();
-    await page.clock.runFor(299_000);
-    expect(await refreshes()).toBe(before);
-    await page.clock.runFor(1_000);
-    expect(await refreshes()).toBe(before + 1);
+    // The page clock also flows in real time, so the next tick is timed from the last one seen.
+    const first = await settledRefreshes();
+    await page.clock.runFor(300_000);
+    expect(await refreshes()).toBe(first + 1);
+    const tickAt = await page.evaluate(() => window.__lastRefreshAt!);
+    const sinceTick = await page.evaluate((t) => Date.now() - t, tickAt);
+    await page.clock.runFor(295_000 - sinceTick);
+    expect(await refreshes()).toBe(first + 1);
+    await page.clock.runFor(10_000);
+    expect(await refreshes()).toBe(first + 2);
   });
 
   it('refreshes them again when the app comes back to the foreground, and not when it leaves', async () => {

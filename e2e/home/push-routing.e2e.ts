@@ -46,7 +46,7 @@ it('shows a foreground message as a notice on its channel, and its tap leads by 
   await page.evaluate(() => window.__zelotixHost!.callApp('zelotix/push', 'message', { notification: { title: 'أفلام جديدة', body: 'أضيفت اليوم' }, data: { type: 'movies' } }));
   const shown = await page.evaluate(() => window.__zelotixHost!.calls().filter((c) => c.method === 'show').map((c) => c.args));
   expect(shown).toEqual([
-    expect.objectContaining({ title: 'أفلام جديدة', body: 'أضيفت اليوم', payload: 'movies', bigText: 'أضيفت اليوم', channel: { id: 'zelotix_push', name: 'إشعارات ZELOTIX', importance: 5 } }),
+    expect.objectContaining({ title: 'أفلام جديدة', body: 'أضيفت اليوم', payload: '{"type":"movies"}', bigText: 'أضيفت اليوم', channel: { id: 'zelotix_push', name: 'إشعارات ZELOTIX', importance: 5 } }),
   ]);
   await page.evaluate(() => window.__zelotixHost!.callApp('zelotix/notifications', 'tap', 'movies'));
   await page.locator('[data-testid="category-screen"][data-kind="movie"]').waitFor();
@@ -55,4 +55,16 @@ it('shows a foreground message as a notice on its channel, and its tap leads by 
   await page.evaluate(() => window.__zelotixHost!.callApp('zelotix/notifications', 'tap', null));
   await page.getByTestId('notices-screen').waitFor();
   await back('notices-screen');
+});
+
+it('a tapped foreground notice carries its whole message: a link opens, an update opens its own page', async () => {
+  for (const [data, expected] of [
+    [{ type: 'link', url: 'https://example.org/news' }, 'https://example.org/news'],
+    [{ type: 'update', url: 'https://example.org/zelotix.apk' }, 'https://example.org/zelotix.apk'],
+  ] as const) {
+    await page.evaluate((data) => window.__zelotixHost!.callApp('zelotix/push', 'message', { notification: { title: 'خبر', body: '' }, data }), data);
+    const payload = await page.evaluate(() => window.__zelotixHost!.calls().filter((c) => c.method === 'show').at(-1)!.args as { payload: string });
+    await page.evaluate((p) => window.__zelotixHost!.callApp('zelotix/notifications', 'tap', p), payload.payload);
+    await expect.poll(() => page.evaluate(() => window.__launchedUrls ?? [])).toContain(expected);
+  }
 });

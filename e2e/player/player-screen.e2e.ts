@@ -149,6 +149,27 @@ describe('live form of the overlay', () => {
 });
 
 describe('movies and episodes', () => {
+  it('the overlay carries the download button of a streamed movie and episode, in the states of the details pages', async () => {
+    const { movies, series } = await catalogue();
+    const movie = movies.find((m) => m.id % 8 === 7)!;
+    await page.evaluate((m) => window.__zelotixNav!.playMovie(m as never), movie);
+    await page.getByTestId('player-overlay').waitFor();
+    const button = page.getByTestId('player-overlay').getByTestId('download-button');
+    expect(await button.evaluate((el) => ({ key: el.dataset.key, status: el.dataset.status, title: el.dataset.title }))).toEqual({ key: `1:${movie.id}`, status: 'none', title: movie.name });
+    await page.evaluate(() => window.__zelotixPlayer!.showOverlay());
+    await button.locator('..').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('بدأ التنزيل — تابعه من المزيد ← التنزيلات');
+    await expect.poll(() => button.getAttribute('data-status')).toMatch(/^(queued|running|done)$/);
+    await closePlayer(page);
+
+    await page.evaluate((s) => window.__zelotixNav!.playEpisodes(s as never, 4), series[0]);
+    await page.getByTestId('player-overlay').waitFor();
+    const episode = await page.evaluate(() => window.__zelotixPlayer!.item.entry);
+    expect(await button.evaluate((el) => ({ key: el.dataset.key, subtitle: el.dataset.subtitle }))).toEqual({ key: episode.key, subtitle: episode.subtitle });
+    await closePlayer(page);
+  }, 40_000);
+
   it('resumes a movie where it was closed, and starts over one past 95 %', async () => {
     const { movies } = await catalogue();
     // Movies whose id ends in 7 modulo 8 play a clip of 72 s.

@@ -287,4 +287,32 @@ describe('commentary', () => {
     await page.evaluate(() => window.__zelotixHost!.fullscreenPlayer.finish({ action: 'back' }));
     await page.locator('[data-testid="player-screen"]').waitFor({ state: 'detached' });
   }, 60_000);
+
+  it('searches the sources with the text-field tile and the on-screen keyboard', async () => {
+    const channels = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsByCategory('live').get(s.visibleCategories('live')[0].id)!.slice(0, 2);
+    });
+    for (const c of channels) await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'mpv'), c.id);
+    await playLiveOutsideList(page, channels);
+    await waitPlayerStarted(page);
+    await openSheet();
+    await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
+    const panel = page.getByTestId('commentary-panel');
+    await panel.waitFor();
+    await press(panel.getByRole('button', { name: 'بحث بقنوات VEYRA SPORT' }));
+    await expect.poll(() => panel.getByTestId('commentary-empty').textContent()).toBe('ابحث في قنوات VEYRA SPORT فقط');
+    await press(panel.getByRole('button', { name: 'اسم القناة…' }));
+    await page.getByTestId('tv-keyboard').waitFor();
+    // OK on the keyboard's first key types "q": no source is named so.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.getByTestId('commentary-empty').textContent()).toBe('لا توجد نتائج من قنوات VEYRA SPORT');
+    expect(await panel.getByTestId('commentary-search').inputValue()).toBe('q');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tv-keyboard').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('اسم القناة…');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await closePlayer(page);
+  }, 40_000);
 });

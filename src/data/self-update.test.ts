@@ -96,10 +96,10 @@ describe('downloadUpdate', () => {
     const seen: number[] = [];
     s.addListener(() => seen.push(s.state.progress));
     await s.downloadUpdate();
-    expect(s.state).toMatchObject({ phase: 'installing', received: 3 * 1_048_576, total: 3 * 1_048_576, progress: 1, apkPath: 'temporary/updates/zelotix-update.apk' });
+    expect(s.state).toMatchObject({ phase: 'installing', received: 3 * 1_048_576, total: 3 * 1_048_576, progress: 1, apkPath: join(root, 'temporary/updates/zelotix-update.apk') });
     expect(await files.size(updatePackageFile)).toBe(3 * 1_048_576);
     expect(seen.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(3);
-    expect(host.calls).toEqual(['canInstall', 'installApk temporary/updates/zelotix-update.apk']);
+    expect(host.calls).toEqual(['canInstall', `installApk ${join(root, 'temporary/updates/zelotix-update.apk')}`]);
     expect(log.entries.map((e) => [e.path, e.query])).toEqual([['/zelotix/ZELOTIX-TV-arm64.apk', [['t', '1700000000']]]]);
   });
 
@@ -201,7 +201,7 @@ describe('installUpdate', () => {
     host.allowed = true;
     await s.installUpdate();
     expect(s.state.phase).toBe('installing');
-    expect(host.calls).toEqual(['canInstall', 'openInstallSettings', 'canInstall', 'installApk temporary/updates/zelotix-update.apk']);
+    expect(host.calls).toEqual(['canInstall', 'openInstallSettings', 'canInstall', `installApk ${join(root, 'temporary/updates/zelotix-update.apk')}`]);
   });
 
   it('fails when the installer does not start, and does nothing without a package', async () => {

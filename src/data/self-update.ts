@@ -80,11 +80,6 @@ export function updateApkUrl(family: ProcessorFamily = packageProcessorFamily(),
   return `${makerSiteUrl(backendBase)}/ZELOTIX-TV-${family}.apk`;
 }
 
-/** The package file's path as the host is given it. */
-export function packagePathText(file: FilePath = updatePackageFile): string {
-  return `${file.dir}/${file.path}`;
-}
-
 /** The local-file header's signature that every ZIP archive, and so every Android package, starts with. */
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
@@ -198,7 +193,9 @@ export class UpdateSession extends ChangeNotifier {
       if (!current()) return;
       await checkPackage(files, total);
       if (!current()) return;
-      this.set({ apkPath: packagePathText() });
+      const apkPath = await files.hostPath(updatePackageFile);
+      if (!current()) return;
+      this.set({ apkPath });
       await this.installUpdate();
     } catch {
       if (current()) this.markUpdateFailed();

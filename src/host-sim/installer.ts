@@ -1,3 +1,5 @@
+import { appFilePath } from '../platform/app-file-path';
+import { deviceFiles } from './device-files';
 import type { SimulatedHost } from './simulated-host';
 
 /** One package the app handed to the simulated system installer. */
@@ -16,17 +18,11 @@ export interface SimInstallerControl {
   settingsOpened(): number;
 }
 
-/** The size of "dir/path" in the browser's private file system, the app's file store; -1 when absent. */
+/** The size of the package at `path` in the device's files; -1 when there is no such file. */
 async function fileSize(path: string): Promise<number> {
-  try {
-    const segments = path.split('/');
-    const name = segments.pop() ?? '';
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
-    return (await (await folder.getFileHandle(name)).getFile()).size;
-  } catch {
-    return -1;
-  }
+  const file = appFilePath(path);
+  if (!file || !(await deviceFiles.exists(file))) return -1;
+  return deviceFiles.size(file);
 }
 
 /** "canInstall", "installApk" and "openInstallSettings": the installer starts for any package file that exists. */

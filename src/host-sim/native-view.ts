@@ -1,4 +1,6 @@
+import { openLocalWebMedia } from '../platform/local-web-media';
 import { openWebMedia, newVideoElement, type WebMedia } from '../platform/web-media';
+import { deviceFiles } from './device-files';
 import type { SimulatedHost } from './simulated-host';
 
 /**
@@ -24,6 +26,8 @@ type Args = Record<string, unknown> | null;
 class SimExoView {
   readonly video = newVideoElement();
   private media: WebMedia | undefined;
+  /** Counts opens and unloads, so that a file that finishes opening after a newer request is dropped. */
+  private opens = 0;
   private waiting = false;
   private error: string | undefined;
 
@@ -85,11 +89,28 @@ class SimExoView {
     return null;
   }
 
+  /** Plays an http(s) address, or a file path ("documents/downloads/…") from the device's files. */
   private open(url: string, startMs: number): void {
     this.unload();
     this.error = undefined;
     this.waiting = true;
-    const media = openWebMedia(url, this.video);
+    const opens = ++this.opens;
+    if (/^https?:/i.test(url)) {
+      this.play(openWebMedia(url, this.video), startMs);
+      return;
+    }
+    openLocalWebMedia(deviceFiles, url, this.video).then(
+      (media) => {
+        if (opens === this.opens) this.play(media, startMs);
+        else media.destroy();
+      },
+      () => {
+        if (opens === this.opens) this.error = 'cannot open the file';
+      },
+    );
+  }
+
+  private play(media: WebMedia, startMs: number): void {
     this.media = media;
     media.onError((text) => {
       if (this.media === media) this.error = text;
@@ -102,6 +123,7 @@ class SimExoView {
   }
 
   private unload(): void {
+    this.opens++;
     this.media?.destroy();
     this.media = undefined;
   }

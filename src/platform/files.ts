@@ -27,6 +27,12 @@ export interface AppendWriter {
   close(): Promise<void>;
 }
 
+/** An address this page's media elements can open a file by; `release` lets go of it. */
+export interface PageUrl {
+  url: string;
+  release(): void;
+}
+
 export interface Files {
   exists(file: FilePath): Promise<boolean>;
   size(file: FilePath): Promise<number>;
@@ -45,6 +51,10 @@ export interface Files {
   /** Renames over an existing file. */
   rename(from: FilePath, to: FilePath): Promise<void>;
   delete(file: FilePath): Promise<void>;
+  /** An address a video element of this page plays the file from. */
+  pageUrl(file: FilePath): Promise<PageUrl>;
+  /** The file's path as the Android host (or the simulated host in a browser) opens it. */
+  hostPath(file: FilePath): Promise<string>;
   /** Removes a folder with everything in it; nothing when it does not exist. */
   deleteFolder(folder: FilePath): Promise<void>;
   list(folder: FilePath): Promise<string[]>;

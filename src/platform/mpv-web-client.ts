@@ -1,4 +1,6 @@
 import type { MpvClient, MpvClientFactory, MpvEvent, MpvVideoOutput } from './mpv-client';
+import type { Files } from './files';
+import { openLocalWebMedia } from './local-web-media';
 import { newVideoElement, openWebMedia, VolumeBooster, type WebMedia } from './web-media';
 
 /**
@@ -16,10 +18,16 @@ class MpvWebClient implements MpvClient {
   private readonly eventListeners = new Set<(event: MpvEvent) => void>();
   private media: WebMedia | undefined;
   private entry = 0;
+  /** The entry whose media is being opened or plays; 0 once stopped. */
+  private opening = 0;
   private waiting = false;
   private output: MpvVideoOutput | undefined;
 
-  constructor(options: Record<string, string>) {
+  /** `files` opens the app's own files ("/documents/downloads/…"), which "loadfile" is given as paths. */
+  constructor(
+    options: Record<string, string>,
+    private readonly files: Files,
+  ) {
     for (const [name, value] of Object.entries(options)) this.properties.set(name, value);
     const v = this.video;
     const changed = (...names: string[]) => () => names.forEach((n) => this.publish(n));
@@ -128,6 +136,7 @@ class MpvWebClient implements MpvClient {
   }
 
   private unload(reason: string): void {
+    this.opening = 0;
     if (!this.media) return;
     this.media.destroy();
     this.media = undefined;
@@ -137,10 +146,28 @@ class MpvWebClient implements MpvClient {
   private load(url: string, options: string[]): { playlist_entry_id: number } {
     this.unload('stop');
     const entry = ++this.entry;
+    this.opening = entry;
     const start = Number(options.find((o) => o.startsWith('start='))?.slice(6) ?? 0);
     this.setWaiting(true);
     this.emit({ event: 'start-file', playlist_entry_id: entry });
-    const media = openWebMedia(url, this.video);
+    if (!url.startsWith('/')) {
+      this.attach(openWebMedia(url, this.video), entry, start);
+      return { playlist_entry_id: entry };
+    }
+    void openLocalWebMedia(this.files, url, this.video).then(
+      (media) => {
+        // A later "loadfile" or "stop" came while the file was being opened.
+        if (this.opening !== entry) media.destroy();
+        else this.attach(media, entry, start);
+      },
+      () => {
+        if (this.opening === entry) this.emit({ event: 'end-file', reason: 'error', file_error: 'cannot open the file', playlist_entry_id: entry });
+      },
+    );
+    return { playlist_entry_id: entry };
+  }
+
+  private attach(media: WebMedia, entry: number, start: number): void {
     this.media = media;
     // libmpv keeps its speed from file to file; a video element's load resets it.
     this.video.playbackRate = Number(this.properties.get('speed') ?? '1');
@@ -157,7 +184,6 @@ class MpvWebClient implements MpvClient {
       if (this.properties.get('pause') !== 'yes') void this.video.play().catch(() => {});
       this.video.addEventListener('playing', () => this.emit({ event: 'playback-restart', playlist_entry_id: entry }), { once: true });
     }, () => {});
-    return { playlist_entry_id: entry };
   }
 
   async observeProperty(name: string, onChange: (value: unknown) => void): Promise<() => Promise<void>> {
@@ -195,4 +221,7 @@ class MpvWebClient implements MpvClient {
 }
 
 /** Players on video elements, one element each. */
-export const mpvWebClientFactory: MpvClientFactory = async (options) => new MpvWebClient(options);
+/** Players on video elements, one element each; the app's own files open through `files`. */
+export function mpvWebClients(files: Files): MpvClientFactory {
+  return async (options) => new MpvWebClient(options, files);
+}

@@ -1,9 +1,10 @@
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { once } from 'node:events';
 import { pathSegments } from './file-path';
-import type { AppendWriter, FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, FilePath, Files, FileWriter, PageUrl } from './files';
 
 let writeCount = 0;
 
@@ -87,6 +88,14 @@ export class NodeFiles implements Files {
 
   async delete(file: FilePath): Promise<void> {
     await rm(this.real(file), { force: true });
+  }
+
+  async pageUrl(file: FilePath): Promise<PageUrl> {
+    return { url: pathToFileURL(this.real(file)).href, release: () => {} };
+  }
+
+  async hostPath(file: FilePath): Promise<string> {
+    return this.real(file);
   }
 
   async deleteFolder(folder: FilePath): Promise<void> {

@@ -1,5 +1,5 @@
 import { pathSegments } from './file-path';
-import type { AppendWriter, Directory, FilePath, Files, FileWriter } from './files';
+import type { AppendWriter, Directory, FilePath, Files, FileWriter, PageUrl } from './files';
 import { openOpfsAppender } from './opfs-appender';
 
 /** `move` is in Chromium's OPFS but not yet in TypeScript's DOM types. */
@@ -110,6 +110,17 @@ export class OpfsFiles implements Files {
     await folder?.removeEntry(name).catch((error: unknown) => {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     });
+  }
+
+  /** An object URL of the file as it is now; released, it is revoked. */
+  async pageUrl(file: FilePath): Promise<PageUrl> {
+    const url = URL.createObjectURL(await (await this.fileHandle(file)).getFile());
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
+  /** "dir/path": the simulated host opens it in this same file system. */
+  async hostPath(file: FilePath): Promise<string> {
+    return [file.dir, ...pathSegments(file)].join('/');
   }
 
   async deleteFolder(folder: FilePath): Promise<void> {

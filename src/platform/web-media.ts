@@ -57,7 +57,13 @@ export function newVideoElement(): HTMLVideoElement {
   return video;
 }
 
-export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElement()): WebMedia {
+/** How to play a URL whose path does not tell (an object URL of a local file). */
+export interface MediaForm {
+  type: SourceType;
+  live: boolean;
+}
+
+export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElement(), form?: MediaForm): WebMedia {
   const listeners = new Set<(text: string) => void>();
   let failure: string | undefined;
   const fail = (text: string) => {
@@ -70,7 +76,7 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
 
   let teardown: () => void = () => {};
   let destroyed = false;
-  const type = sourceType(url);
+  const type = form?.type ?? sourceType(url);
   const attach = ({ Hls, mpegts }: MediaLibraries) => {
     if (destroyed) return;
     if (type === 'hls' && Hls.isSupported()) {
@@ -83,7 +89,7 @@ export function openWebMedia(url: string, video: HTMLVideoElement = newVideoElem
       teardown = () => hls.destroy();
     } else if (type === 'mpegts' && mpegts.isSupported()) {
       const player = mpegts.createPlayer(
-        { type: 'mpegts', url, isLive: isLivePath(url) },
+        { type: 'mpegts', url, isLive: form?.live ?? isLivePath(url) },
         { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: false },
       );
       player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string }) => {

@@ -1,5 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import type { VideoAudioTrack, VideoPlayerController, VideoPlayerFactory, VideoPlayerValue } from './video-player';
+import type { Files } from './files';
+import { openLocalWebMedia } from './local-web-media';
 import { newVideoElement, openWebMedia, type WebMedia } from './web-media';
 
 /**
@@ -17,7 +18,11 @@ class WebVideoController implements VideoPlayerController {
   private disposed = false;
   readonly supportsAudioTracks = false;
 
-  constructor(private readonly url: string) {
+  /** `files` is given for a file of the app, which plays from the address the files port gives. */
+  constructor(
+    private readonly url: string,
+    private readonly files?: Files,
+  ) {
     const changed = () => this.changed();
     for (const name of ['timeupdate', 'durationchange', 'play', 'pause', 'ended', 'resize', 'loadedmetadata']) {
       this.video.addEventListener(name, changed);
@@ -53,7 +58,11 @@ class WebVideoController implements VideoPlayerController {
   }
 
   async initialize(): Promise<void> {
-    const media = openWebMedia(this.url, this.video);
+    const media = this.files ? await openLocalWebMedia(this.files, this.url, this.video) : openWebMedia(this.url, this.video);
+    if (this.disposed) {
+      media.destroy();
+      throw new Error('closed');
+    }
     this.media = media;
     media.onError((text) => {
       this.error = text;
@@ -113,7 +122,10 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-export const webVideoPlayerFactory: VideoPlayerFactory = {
-  network: (url) => new WebVideoController(url),
-  file: (path) => new WebVideoController(Capacitor.convertFileSrc(path)),
-};
+/** Players on video elements; a downloaded file plays from the address `files` gives for it. */
+export function webVideoPlayers(files: Files): VideoPlayerFactory {
+  return {
+    network: (url) => new WebVideoController(url),
+    file: (path) => new WebVideoController(path, files),
+  };
+}

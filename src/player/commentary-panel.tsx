@@ -7,9 +7,10 @@ import { InkButton } from '../ui/ink-button';
 import { PrimaryButton } from '../ui/primary-button';
 import { palette } from '../ui/theme';
 import { FocusRing } from '../ui/tv/focus-ring';
+import { TextController, useControllerText } from '../ui/tv/text-controller';
+import { TvTextField } from '../ui/tv/tv-text-field';
 import type { CommentaryAudioController } from './commentary-audio';
 import { formatDelay, resetEditedDelay, searchCommentaryGroups, sectionTitle, shortChannelName, stepDelay } from './commentary-panel-rules';
-import { TvTextFieldStandIn } from './tv-text-field-stand-in';
 import './commentary-panel.css';
 
 const AMBER = '#FFB020';
@@ -135,6 +136,37 @@ function PanelHeader({ searchMode, onSearchToggle, onMinimise, onClose }: { sear
   );
 }
 
+const SEARCH_HINT = 'اسم القناة…';
+
+/** The source search: a text-field tile whose field and on-screen keyboard both set the query. */
+function SearchField({ query, onQuery }: { query: string; onQuery: (q: string) => void }) {
+  const [controller] = useState(() => new TextController(query));
+  const text = useControllerText(controller);
+  const change = (value: string) => {
+    controller.setText(value);
+    onQuery(value);
+  };
+  return (
+    <TvTextField
+      controller={controller}
+      hint={SEARCH_HINT}
+      radius={12}
+      onChanged={onQuery}
+      fieldBuilder={(node) => (
+        <input
+          {...node}
+          className="commentary-search-field"
+          data-testid="commentary-search"
+          dir="rtl"
+          placeholder={SEARCH_HINT}
+          value={text}
+          onChange={(e) => change(e.currentTarget.value)}
+        />
+      )}
+    />
+  );
+}
+
 function SourceList({ controller, panelGroups, searchMode, panelQuery, onQuery }: { controller: CommentaryAudioController; panelGroups: ChannelGroup[]; searchMode: boolean; panelQuery: string; onQuery: (q: string) => void }) {
   const rows = searchMode ? searchCommentaryGroups(panelQuery, commentaryFeed, appState()) : panelGroups;
   let empty: string | undefined;
@@ -146,7 +178,7 @@ function SourceList({ controller, panelGroups, searchMode, panelQuery, onQuery }
   const { source, status } = controller;
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: 10, gap: 8 }}>
-      {searchMode && <TvTextFieldStandIn hint="اسم القناة…" value={panelQuery} onChange={onQuery} />}
+      {searchMode && <SearchField query={panelQuery} onQuery={onQuery} />}
       {empty !== undefined ? (
         <div data-testid="commentary-empty" style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', color: palette.secondaryText, fontSize: 13 }}>
           {empty}

@@ -84,11 +84,13 @@ export interface EngineDeps {
   tier: number;
   /** Where the app keeps its downloaded files; only those play from disk. */
   downloadsDir?: string;
+  /** A downloaded file's path as the host opens it. */
+  hostPath?: (path: string) => Promise<string>;
 }
 
 /** A new engine of the kind; `nativeView` is true for movies and episodes. `vlc` plays like `exo`. */
 export function createEngine(kind: Engine, nativeView: boolean, deps: EngineDeps): PlaybackEngine {
-  const { host, mpv, videoPlayers, tier, downloadsDir } = deps;
+  const { host, mpv, videoPlayers, tier, downloadsDir, hostPath } = deps;
   switch (kind) {
     case 'mpv':
     case 'mpv4k':
@@ -96,10 +98,10 @@ export function createEngine(kind: Engine, nativeView: boolean, deps: EngineDeps
     case 'exo':
     case 'vlc':
       return nativeView
-        ? new NativeExoEngine({ host, maxMode: false, downloadsDir })
+        ? new NativeExoEngine({ host, maxMode: false, downloadsDir, hostPath })
         : new PluginExoEngine({ videoPlayers, downloadsDir });
     case 'max':
-      return new NativeExoEngine({ host, maxMode: true, downloadsDir });
+      return new NativeExoEngine({ host, maxMode: true, downloadsDir, hostPath });
     case 'exo4k':
       return new HandoffEngine();
   }

@@ -9,6 +9,8 @@ export interface NativeExoEngineOptions {
   host: HostChannel;
   maxMode: boolean;
   downloadsDir?: string;
+  /** A downloaded file's path as the host opens it (its real path on Android). */
+  hostPath?: (path: string) => Promise<string>;
 }
 
 export const NATIVE_VIEW_TYPE = 'zelotix/exo';
@@ -75,6 +77,8 @@ export class NativeExoEngine extends PlaybackEngine {
   private stateKey = '';
   private readonly host: HostChannel;
   private readonly downloadsDir: string | undefined;
+  private readonly hostPath: (path: string) => Promise<string>;
+  private opens = 0;
   private readonly viewKey = `native-view-${++views}`;
   private viewElement: HTMLElement | undefined;
 
@@ -83,6 +87,7 @@ export class NativeExoEngine extends PlaybackEngine {
     this.maxMode = options.maxMode;
     this.host = options.host;
     this.downloadsDir = options.downloadsDir;
+    this.hostPath = options.hostPath ?? (async (path) => path);
   }
 
   override get position(): number {
@@ -148,7 +153,15 @@ export class NativeExoEngine extends PlaybackEngine {
       this.notifyListeners();
       return;
     }
-    const target = source.local ? source.path : source.url;
+    const opens = ++this.opens;
+    let target: string;
+    if (source.local) {
+      target = await this.hostPath(source.path).catch(() => '');
+      // A later open while the path was looked up wins.
+      if (opens !== this.opens) return;
+    } else {
+      target = source.url;
+    }
     if (!this.channel) {
       this.pendingOpen = { url: target, startMs };
       return;

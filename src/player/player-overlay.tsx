@@ -1,6 +1,7 @@
 import { ArrowRight, Expand, List, LockOpen, Mic, MoveDiagonal, Pause, Play, RotateCcw, RotateCw, Scan, SkipBack, SkipForward, SlidersHorizontal, Star } from 'lucide-react';
 import { useCallback, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { ENGINE_LABELS } from '../data/records';
+import { DownloadButton } from '../ui/download-button';
 import { useNavigator } from '../ui/route-context';
 import { FocusCard } from '../ui/tv/focus-card';
 import { FocusRing } from '../ui/tv/focus-ring';
@@ -222,6 +223,16 @@ export function PlayerOverlay({ c, positionMs, durationMs }: { c: PlayerScreenCo
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <OverlayButton c={c} label="رجوع" icon={<ArrowRight size={22} />} action={() => void navigator?.maybePop()} />
         {titleBlock}
+        {!live && item.url.startsWith('http') && (
+          <DownloadButton
+            entry={item.entry}
+            title={item.entry.name !== '' ? item.entry.name : item.title}
+            subtitle={item.entry.subtitle}
+            image={item.entry.image}
+            ext={item.entry.ext}
+            framed={false}
+          />
+        )}
         {live && channel && (
           <OverlayButton
             c={c}

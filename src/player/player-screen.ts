@@ -350,7 +350,19 @@ export class PlayerScreenController extends ChangeNotifier {
 
   readonly onCommentaryChanged = (): void => this.redraw();
 
-  private readonly onRemoteFocusChanged = (): void => this.redraw();
+  /** Whether the screen's own node held the focus at the last redraw it asked for. */
+  private remoteHadPrimaryFocus = false;
+
+  /**
+   * The screen redraws when the focus comes to or leaves its own node; a move between the
+   * controls of a panel (a long channel list) redraws only those controls.
+   */
+  private readonly onRemoteFocusChanged = (): void => {
+    const primary = this.s.remoteFocus.hasPrimaryFocus;
+    if (primary === this.remoteHadPrimaryFocus && this.s.remoteFocus.hasFocus) return;
+    this.remoteHadPrimaryFocus = primary;
+    this.redraw();
+  };
 
   private chooseKind(item: PlaybackItem): Engine {
     const { app, codecs } = this.deps;

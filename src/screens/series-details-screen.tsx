@@ -16,6 +16,7 @@ import { SectionTitle } from '../ui/section-title';
 import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
+import { EpisodeList } from './episode-list';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
 
@@ -96,11 +97,12 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
                     <SeasonChip key={s} season={s} selected={s === season} onTap={() => setSelectedSeason(s)} />
                   ))}
                 </div>
-                <div className="episode-list" data-testid="episode-list">
-                  {episodes.map((episode, index) => (
-                    <EpisodeTile key={episode.id} series={item} episode={episode} onTap={() => playEpisodeList(episodes, index)} />
-                  ))}
-                </div>
+                <EpisodeList
+                  key={season}
+                  count={episodes.length}
+                  rowKey={(index) => episodes[index].id}
+                  renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
+                />
               </>
             ) : (
               <EmptyState icon={VideoCollectionIcon} title="لا توجد حلقات" />

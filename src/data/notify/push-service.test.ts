@@ -89,10 +89,22 @@ describe('taps', () => {
     expect(routed).toEqual([{ type: 'notice' }, { type: 'link', url: 'https://example.test' }]);
     expect(push.pushService.pendingPayload).toBeUndefined();
   });
+
+  it('a tapped foreground notice gives back the message data map; a plain payload is its type', async () => {
+    await push.initPushOnce();
+    const routed: unknown[] = [];
+    push.pushService.payloadHandler = (p) => routed.push(p);
+    const data = { type: 'update', url: 'https://example.test/app.apk' };
+    messaging.deliver({ notification: { title: 'تحديث', body: '' }, data });
+    await settle();
+    notifier.tap(notifier.shown[0].payload);
+    notifier.tap('movies');
+    expect(routed).toEqual([data, { type: 'movies' }]);
+  });
 });
 
 describe('foreground messages', () => {
-  it('shows one with a notification part on the channel, with its type as payload', async () => {
+  it('shows one with a notification part on the channel, with its whole data map as payload', async () => {
     await push.initPushOnce();
     messaging.deliver({ notification: { title: 'جديد', body: 'فيلم' }, data: { type: 'movies' } });
     messaging.deliver({ notification: { title: 't', body: '' }, data: {} });
@@ -101,13 +113,13 @@ describe('foreground messages', () => {
     expect(first).toMatchObject({
       title: 'جديد',
       body: 'فيلم',
-      payload: 'movies',
+      payload: '{"type":"movies"}',
       channel: { id: 'zelotix_push', name: 'إشعارات ZELOTIX', importance: 5 },
       priority: 'high',
       bigText: 'فيلم',
       color: '#E50914',
     });
-    expect(second).toMatchObject({ payload: 'notice', bigText: '' });
+    expect(second).toMatchObject({ payload: '{"type":"notice"}', bigText: '' });
     for (const { id } of notifier.shown) expect(id >= 0 && id <= 2_147_483_647 && Number.isInteger(id)).toBe(true);
   });
 

@@ -26,6 +26,26 @@ let ports: PushPorts | undefined;
 let started = false;
 let start: Promise<void> | undefined;
 
+/**
+ * A foreground notice's payload: the message's whole data map as JSON text, its "type" "notice"
+ * when it has none, so that its tap routes exactly like a tap of a background notice.
+ */
+export function noticePayload(data: Record<string, unknown>): string {
+  return JSON.stringify({ ...data, type: data.type == null ? 'notice' : jsonString(data.type) });
+}
+
+/** The data map of a tapped local notice: its payload read back; a plain text is a type alone; none is a notice. */
+export function tappedPayload(payload: string | null): PushPayload {
+  if (payload === null) return { type: 'notice' };
+  try {
+    const map: unknown = JSON.parse(payload);
+    if (map !== null && typeof map === 'object' && !Array.isArray(map)) return map as PushPayload;
+  } catch {
+    // A plain type, as older notices carry it.
+  }
+  return { type: payload };
+}
+
 /** The start-up wiring gives the platform's messaging and notifications. */
 /**
  * Installs the home shell's two hooks and returns their removal, which clears them only while they
@@ -72,7 +92,7 @@ export async function initPush(): Promise<void> {
   const { messaging, notifier } = pushPorts();
   await messaging.initialize();
   messaging.setBackgroundHandler(_bgHandler);
-  await notifier.initialize(smallIcon, (payload) => deliverPayload({ type: payload ?? 'notice' }));
+  await notifier.initialize(smallIcon, (payload) => deliverPayload(tappedPayload(payload)));
   if (!(await notifier.channelIds()).includes(pushChannel.id)) await notifier.createChannel(pushChannel);
   messaging.onForegroundMessage((message) => void showPushNotice(message));
   messaging.onNotificationTap((message) => deliverPayload(message.data));
@@ -93,7 +113,7 @@ export async function showPushNotice(message: PushMessage): Promise<void> {
         id: noticeId(),
         title,
         body,
-        payload: message.data.type == null ? 'notice' : jsonString(message.data.type),
+        payload: noticePayload(message.data),
         channel: { id: pushChannel.id, name: pushChannel.name, importance: pushChannel.importance },
         priority: 'high',
         bigText: body,

@@ -87,10 +87,16 @@ export function keepFocus(doc: Document, topScope: () => HTMLElement | null): ()
     scheduled = true;
     requestAnimationFrame(() => requestAnimationFrame(restore));
   };
+  let measured: HTMLElement | null = null;
   const onFocusIn = (e: FocusEvent) => {
-    if (!(e.target instanceof HTMLElement)) return;
-    lastFocusBox = e.target.getBoundingClientRect();
-    lastFocusScope = routeScopeOf(e.target);
+    const target = e.target;
+    if (!(target instanceof HTMLElement)) return;
+    lastFocusScope = routeScopeOf(target);
+    // Measured with the frame's own layout rather than forcing one in the middle of a key.
+    measured = target;
+    requestAnimationFrame(() => {
+      if (measured === target && target.isConnected) lastFocusBox = target.getBoundingClientRect();
+    });
   };
   const onFocusOut = (e: FocusEvent) => {
     if (e.relatedTarget === null) queueMicrotask(check);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { focusElement, traversablesIn } from './focusables';
 
 /**
@@ -22,14 +22,19 @@ export function bringIntoView(scroller: HTMLElement | null, start: number, size:
 
 /**
  * Moving the focus to a cell of a virtualised list: the list is scrolled to bring the cell in,
- * and the cell takes the focus as soon as it is rendered.
+ * and the cell's control (its first, unless `pick` names another) takes the focus as soon as it
+ * is rendered.
  */
-export function useFocusByIndex(list: RefObject<HTMLElement | null>, scrollTo: (index: number) => void): (index: number) => void {
+export function useFocusByIndex(
+  list: RefObject<HTMLElement | null>,
+  scrollTo: (index: number) => void,
+  pick: (cell: Element) => HTMLElement | undefined = (cell) => traversablesIn(cell)[0],
+): (index: number) => void {
   const pending = useRef<number | undefined>(undefined);
   const tryFocus = () => {
     if (pending.current === undefined || !list.current) return;
     const cell = list.current.querySelector(`[data-index="${pending.current}"]`);
-    const control = cell ? traversablesIn(cell)[0] : undefined;
+    const control = cell ? pick(cell) : undefined;
     if (!control) return;
     pending.current = undefined;
     focusElement(control);
@@ -40,4 +45,19 @@ export function useFocusByIndex(list: RefObject<HTMLElement | null>, scrollTo: (
     scrollTo(index);
     tryFocus();
   };
+}
+
+/** The rows built by each row builder, by index: a new builder (a new build of the list's owner) builds them afresh. */
+const builtRows = new WeakMap<(index: number) => ReactNode, Map<number, ReactNode>>();
+
+/**
+ * The row at index as `renderRow` built it the first time. While only the scroll moves (the
+ * virtualiser's own re-renders) the rows already built are handed back as they were, so that
+ * React leaves them alone.
+ */
+export function builtRow(renderRow: (index: number) => ReactNode, index: number): ReactNode {
+  let rows = builtRows.get(renderRow);
+  if (!rows) builtRows.set(renderRow, (rows = new Map()));
+  if (!rows.has(index)) rows.set(index, renderRow(index));
+  return rows.get(index);
 }

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Keys, logicalKeyOf, markHandled } from './keys';
-import { bringIntoView, focusedIndex, useFocusByIndex } from './virtual-focus';
+import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from './virtual-focus';
 
 export interface VirtualRowsProps {
   count: number;
@@ -52,9 +52,9 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, 
   return (
     <div ref={attach} className={className} data-testid={testId} data-count={count} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={rowKey(row.index)} data-index={row.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${row.start}px)` }}>
-            {renderRow(row.index)}
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={rowKey(item.index)} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${item.start}px)` }}>
+            {builtRow(renderRow, item.index)}
           </div>
         ))}
       </div>

@@ -1,0 +1,142 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDevCatalogue } from '../support/browser';
+import { closePlayer } from '../support/player';
+import { backToRoutes, openForFile } from '../support/session';
+
+/**
+ * Long lists on a slow box: a live category of 5,000 channels and a season of 1,000 episodes,
+ * answered by the stand-in provider with the extra rows added on the way. At 4x CPU slow-down
+ * every move of the focus must still show within 100 ms.
+ */
+
+const EXTRA_CHANNELS = 5_000;
+const EPISODES = 1_000;
+const FIRST_EXTRA_ID = 900_000;
+/**
+ * What a move may cost at 4x: the typical (median) move, so that a machine busy with other work
+ * for a moment does not decide; the benchmark prints every figure.
+ */
+const MOVE_BUDGET_MS = 100;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const app = await openForFile(() =>
+  openDevCatalogue({
+    beforeLoad: async (page) => {
+      await page.route('**/images/**', (route) => route.abort());
+      await page.route(/action=get_live_streams/, async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as Record<string, unknown>[];
+        const model = list[0];
+        const extra = Array.from({ length: EXTRA_CHANNELS }, (_, i) => {
+          const id = FIRST_EXTRA_ID + i;
+          return { ...model, num: id, stream_id: typeof model.stream_id === 'string' ? String(id) : id, name: `Long ${i + 1}` };
+        });
+        await route.fulfill({ response, json: [...list, ...extra] });
+      });
+      // The added channels play a real live stream of the stand-in.
+      await page.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
+      await page.route(/action=get_series_info/, async (route) => {
+        const response = await route.fetch();
+        const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
+        const model = Object.values(answer.episodes)[0][0];
+        const season = Array.from({ length: EPISODES }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
+        await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
+      });
+    },
+  }),
+);
+const { page } = app;
+
+afterEach(async () => {
+  await throttle(page, 1);
+  if (await page.getByTestId('player-screen').count()) await closePlayer(page);
+  await backToRoutes(page);
+});
+
+let cdp: CDPSession | undefined;
+async function throttle(p: Page, rate: number) {
+  cdp ??= await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Records, in the page, how long each arrow key takes until the frame after the focus moved is painted. */
+async function recordMoves() {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[] };
+    w.__moves = [];
+    let start = 0;
+    window.addEventListener('keydown', () => (start = performance.now()), true);
+    document.addEventListener('focusin', () => {
+      const from = start;
+      requestAnimationFrame(() => setTimeout(() => w.__moves.push(performance.now() - from), 0));
+    });
+  });
+}
+/** One arrow key, then the frame it brought: the keys of a walk never queue up behind each other. */
+async function step(key: string) {
+  await page.keyboard.press(key);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+const moves = () => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.splice(0));
+
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+describe('long lists at 4x CPU slow-down', () => {
+  it('a 5,000-channel category: the panel opens on the playing channel far down and the arrows walk it', async () => {
+    const channel = await page.evaluate((id) => {
+      const s = window.__zelotixApp!.appState();
+      return s.itemsOf('live').find((c) => c.id === id)!;
+    }, FIRST_EXTRA_ID + 2_500);
+    expect(channel).toBeDefined();
+    // Played in the app (not handed to the host's player), so that the channel panel shows.
+    await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'exo'), channel.id);
+    await page.evaluate((c) => window.__zelotixNav!.openLiveChannel(c as never), channel);
+    await page.waitForFunction(() => window.__zelotixPlayer?.s.remoteFocus.attached === true);
+    await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    // The stand-in engine decodes in the page; paused, the walk measures the list alone.
+    await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 20_000 });
+    await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.pause());
+    await recordMoves();
+    await throttle(page, 4);
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedTestId, { timeout: 10_000 }).toBe('channel-row');
+    const rows = await page.getByTestId('channel-list').getAttribute('data-count');
+    expect(Number(rows)).toBeGreaterThan(EXTRA_CHANNELS);
+    const start = Number((await focusedText()).match(/^\d+/)![0]);
+    expect(await focusedText()).toContain('Long 2501');
+    await moves();
+    for (let i = 0; i < 12; i++) await step('ArrowDown');
+    await expect.poll(focusedText).toMatch(new RegExp(`^${start + 12}`));
+    for (let i = 0; i < 12; i++) await step('ArrowUp');
+    await expect.poll(focusedText).toMatch(new RegExp(`^${start}`));
+    const taken = await moves();
+    expect(taken.length).toBeGreaterThanOrEqual(24);
+    expect(median(taken)).toBeLessThan(MOVE_BUDGET_MS);
+  }, 60_000);
+
+  it('a season of 1,000 episodes opens and the arrows walk it', async () => {
+    const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
+    await recordMoves();
+    await throttle(page, 4);
+    await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
+    await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor({ timeout: 20_000 });
+    for (let i = 0; i < 10 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="episode-list"]') !== null)); i++) await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Episode 1');
+    await moves();
+    for (let i = 0; i < 20; i++) await step('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Episode 21');
+    for (let i = 0; i < 5; i++) await step('ArrowUp');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Episode 16');
+    const taken = await moves();
+    expect(taken.length).toBeGreaterThanOrEqual(25);
+    expect(median(taken)).toBeLessThan(MOVE_BUDGET_MS);
+    // Only the rows in and near the view are built.
+    expect(await page.getByTestId('episode-row').count()).toBeLessThan(60);
+  }, 60_000);
+});

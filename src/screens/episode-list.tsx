@@ -1,0 +1,79 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { traversablesIn } from '../ui/tv/focusables';
+import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
+
+/** The estimated height of one episode row; rows are measured once built. */
+const ROW_ESTIMATE_PX = 86;
+
+/** Where el's top lies in the scroller's content. */
+function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * The episodes of a season inside the page's own scroller: only the rows in and near the view
+ * are built. Up and down move the focus by index, to the same control of the next row (the
+ * episode, or its download button); at either end the key goes on to the page's directional focus.
+ */
+export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKey: (index: number) => string; renderRow: (index: number) => ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const page = el?.parentElement?.closest<HTMLElement>('.details-page') ?? null;
+    setScroller(page);
+    if (!el || !page) return;
+    // What lies above the list (the plot opening, the cast arriving) moves where it starts.
+    const follow = () => setMargin(offsetIn(el, page));
+    follow();
+    const observer = new ResizeObserver(follow);
+    for (let sibling = el.previousElementSibling; sibling; sibling = sibling.previousElementSibling) observer.observe(sibling);
+    return () => observer.disconnect();
+  }, []);
+  // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    scrollMargin: margin,
+    overscan: 6,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
+  });
+  const column = useRef(0);
+  const focusIndex = useFocusByIndex(
+    list,
+    (i) => virtualizer.scrollToIndex(i, { align: 'auto' }),
+    (cell) => traversablesIn(cell)[column.current] ?? traversablesIn(cell)[0],
+  );
+  const onKeyDown = (e: KeyboardEvent) => {
+    const key = logicalKeyOf(e);
+    if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
+    const at = focusedIndex(list.current);
+    const next = at + (key === Keys.arrowDown ? 1 : -1);
+    if (at < 0 || next < 0 || next >= count) return;
+    const cell = list.current?.querySelector(`[data-index="${at}"]`);
+    column.current = cell ? Math.max(0, traversablesIn(cell).indexOf(document.activeElement as HTMLElement)) : 0;
+    markHandled(e);
+    focusIndex(next);
+  };
+  return (
+    <div ref={list} className="episode-list" data-testid="episode-list" data-count={count} onKeyDown={onKeyDown}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={rowKey(row.index)}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - margin}px)` }}
+          >
+            {builtRow(renderRow, row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
