@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { pathTo, type TourStop } from './screen-tour';
+import { pathTo, type TourStop } from './remote-tour';
 
 /**
  * The remote walk: from every focusable control of a screen (a bounded number), every arrow key;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openHome } from '../home/home-support';
-import { focusLabel, pathTo, tour } from '../support/screen-tour';
+import { focusLabel, pathTo, tour } from '../support/remote-tour';
 import { backToRoutes, openForFile } from '../support/session';
 
 /** Where the arrows take the focus on the screens where geometry alone picked the wrong control. */

@@ -1,7 +1,7 @@
 import { describe, it } from 'vitest';
 import { openHome } from '../home/home-support';
 import { expectNoFindings, tourStop } from '../support/remote-walk';
-import { tour } from '../support/screen-tour';
+import { tour } from '../support/remote-tour';
 import { openForFile } from '../support/session';
 
 // The walk is split over a few files, so that they run side by side.
