@@ -11,8 +11,14 @@ const { page } = await openForFile(() => openDevCatalogue());
 
 type Kind = 'movie' | 'episode' | 'live';
 
-/** Opens one item of the kind with the engine saved for its stream. */
+/**
+ * Opens one item of the kind with the engine saved for its stream. A movie or episode reaches
+ * the host's full-screen player only through the settings sheet's engine choice: it opens on
+ * ExoPlayer and switches.
+ */
 async function open(kind: Kind, engine: string): Promise<void> {
+  const fromSheet = engine === 'exo4k' && kind !== 'live';
+  const saved = fromSheet ? 'exo' : engine;
   await page.evaluate(
     async ([kind, engine]) => {
       const s = window.__zelotixApp!.appState();
@@ -35,9 +41,11 @@ async function open(kind: Kind, engine: string): Promise<void> {
         nav.openLiveChannel(channel);
       }
     },
-    [kind, engine],
+    [kind, saved],
   );
   await page.locator('[data-testid="player-screen"]').waitFor();
+  // The switch completes only when the host's player ends.
+  if (fromSheet) await page.evaluate(() => void window.__zelotixPlayer!.switchEngine('exo4k', { saveAsDefault: false }));
 }
 
 async function close(engine: string): Promise<void> {
@@ -56,11 +64,7 @@ async function hideOverlay(): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-// The host's full-screen player takes live channels only.
-const cases: [string, Kind][] = [
-  ...['exo', 'max', 'mpv'].flatMap((engine) => (['movie', 'episode', 'live'] as Kind[]).map((kind): [string, Kind] => [engine, kind])),
-  ['exo4k', 'live'],
-];
+const cases: [string, Kind][] = ['exo', 'max', 'mpv', 'exo4k'].flatMap((engine) => (['movie', 'episode', 'live'] as Kind[]).map((kind): [string, Kind] => [engine, kind]));
 
 describe('the picture', () => {
   it.each(cases)('on %s, a %s shows its moving picture', async (engine, kind) => {
