@@ -147,4 +147,40 @@ describe('a hostile provider in the browser', () => {
     expect(names).toEqual(['live.jsonl', 'live_cats.json', 'movie_cats.json', 'movies.jsonl', 'series.jsonl', 'series_cats.json']);
     expect(app.pageErrors).toEqual([]);
   });
+
+  // Room for nothing new, or for the category files but not the lists.
+  it.each([16, 2048])('keeps the catalogue it had when the disk fills during a sync, %i bytes free', async (room) => {
+    await setFaults([]);
+    const counts = () =>
+      page.evaluate(async () => {
+        const s = window.__zelotixApp!.appState();
+        await s.activatePlaylist(s.playlists.find((x) => x.id === 'hostile1')!);
+        const p = s.playlists.find((x) => x.id === 'hostile1')!;
+        return { lengths: [s.items.live.length, s.items.movie.length, s.items.series.length], counts: [p.liveCount, p.movieCount, p.seriesCount] };
+      });
+    const before = await counts();
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // A real full disk.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+    const refresh = page.getByRole('button', { name: 'تحديث المحتوى' });
+    if ((await refresh.count()) === 0) {
+      // After the reload of the case before, the start-up gate opens the home first.
+      await page.getByTestId('home-screen').waitFor();
+      await page.evaluate(() => window.__zelotixSettingsScreens!.open('settings'));
+    }
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    const screen = page.getByTestId('catalog-sync-screen');
+    await expect.poll(() => screen.getAttribute('data-state'), { timeout: 20_000 }).toBe('failed');
+    expect(await page.getByTestId('sync-line').textContent()).toBe('تعذر حفظ المحتوى على الجهاز — تحقق من المساحة المتاحة');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.keyboard.press('Escape');
+    expect(await counts()).toEqual(before);
+    await page.reload();
+    await page.locator('.app-root').waitFor();
+    expect(await counts()).toEqual(before);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -5,7 +5,7 @@
 // "met" or "missed". Chromium's CPU throttling slows the page only, so every figure says whether
 // it is page-side (throttled) or worker-side (full speed in every run).
 // Run with `npm run bench:catalog` (builds the app first); `-- --runs 7` takes more runs,
-// `-- --only startup,converter,large@1,large@4,large250k@1` picks parts.
+// `-- --only startup,converter,jobs,large@1,large@4,large250k@1` picks parts.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -493,6 +493,19 @@ try {
   if (wanted('converter')) {
     await servePreset('large');
     await benchConverter(servers.appUrl, listUrl);
+  }
+  if (wanted('jobs')) {
+    await servePreset('large');
+    console.log('\n== conversion jobs alone on the large lists (reads the download, writes the lines; a fresh worker each)');
+    const browser = await launch();
+    try {
+      const { page } = await newPage(browser, 1);
+      await openApp(page, servers.appUrl);
+      const jobs = await conversionJobs(page, listUrl);
+      for (const [i, name] of listNames.entries()) figure(`${name} conversion job`, jobs[i], 'ms', 'worker');
+    } finally {
+      await browser.close();
+    }
   }
   for (const part of parts) {
     const [preset, slowdown] = part.split('@');

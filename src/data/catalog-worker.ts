@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { OpfsFiles } from '../platform/opfs-files';
+import { OpfsWorkerFiles } from '../platform/opfs-worker-files';
 import { runCatalogJob, type CatalogJob } from './catalog-jobs';
 import { packedBuffers, packItems } from './packed-items';
 import type { CatalogItem } from './records';
@@ -9,7 +9,7 @@ import { decodeCategories, itemFromXtream } from './xtream-decoders';
 // One catalogue job per worker: the page sends the job, gets the result, and ends the worker.
 // A long list goes in parts, so that the page never spends one long task reading a whole list;
 // item lists go as packed columns, which the page reads several times faster than objects.
-const files = new OpfsFiles();
+const files = new OpfsWorkerFiles();
 const itemJobs = new Set<CatalogJob['job']>(['readJsonLines', 'parseItemList']);
 self.onmessage = async (event: MessageEvent<CatalogJob>) => {
   try {

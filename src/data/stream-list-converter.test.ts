@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { jsonInt, jsonString } from './json';
 import { catalogItemText, type CatalogItem, type Kind } from './records';
+import { generateCatalogue, seededRandom } from '../../dev/catalogue';
+import { phpEscape } from '../../dev/provider';
 import { convertStreamList, MAX_OBJECT_BYTES, readJsonLines, type ItemDecoder } from './stream-list-converter';
+import { convertByByteScan } from './stream-list-reference';
+import { itemFromXtream } from './xtream-decoders';
 
 const decode: ItemDecoder = (kind: Kind, o) => ({
   kind,
@@ -177,5 +181,72 @@ describe('readJsonLines', () => {
     ].join('\n');
     const items = await readJsonLines(blocksOf(new TextEncoder().encode(text), size));
     expect(items).toEqual([item(1, 'أول'), item(2, 'ثاني')]);
+  });
+});
+
+describe('convertStreamList writes what the byte-scan converter writes', () => {
+  const outcome = async (
+    converter: typeof convertStreamList,
+    bytes: Uint8Array,
+    blockSize: number,
+  ): Promise<{ count?: number; text: string; error?: string }> => {
+    const pieces: string[] = [];
+    try {
+      const count = await converter(1, blocksOf(bytes, blockSize), { write: async (t) => void pieces.push(t) }, itemFromXtream);
+      return { count, text: pieces.join('') };
+    } catch (e) {
+      return { text: pieces.join(''), error: String(e) };
+    }
+  };
+
+  const expectSame = async (bytes: Uint8Array, blockSizes: number[]) => {
+    for (const size of blockSizes) {
+      const reference = await outcome(convertByByteScan, bytes, size);
+      expect(await outcome(convertStreamList, bytes, size), `blocks of ${size} bytes`).toEqual(reference);
+    }
+  };
+
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  it.each(['sample', 'typical'] as const)('on the stand-in\'s %s lists, plain and escaped as old servers write them', async (preset) => {
+    const c = generateCatalogue(preset, 'http://127.0.0.1:9/x');
+    for (const rows of [c.live, c.movies, c.series]) {
+      const json = JSON.stringify(rows);
+      await expectSame(encode(json), [1 << 20, 65_537]);
+      await expectSame(encode(phpEscape(json)), [1 << 20]);
+    }
+  });
+
+  it('on a list with escapes, braces in strings, bad objects and objects straddling reads', async () => {
+    const r = seededRandom(16);
+    const pick = <T,>(list: T[]) => list[Math.floor(r() * list.length)];
+    const good = (i: number) =>
+      JSON.stringify({
+        stream_id: i,
+        name: pick(['قناة } ] "مقتبسة"', 'a \\ b \\" c', 'brace { in [ it', '\u{1F600} \u2028 ok', 'plain']) + i,
+        category_id: String(i % 7),
+        stream_icon: pick(['http:\\/\\/h\\/i.png', '', 'x"}']),
+        nested: pick([{ a: [1, { b: '}' }] }, [], { deep: { deeper: { text: '}}]]' } } }, 'x'.repeat(Math.floor(r() * 3000))]),
+      });
+    const bad = ['{"stream_id": 5,}', '{"stream_id": }', '{"name": "unclosed}', '{"a":1 "b":2}', '{"stream_id":"x\\u12"}'];
+    const others = ['42', '"a string with { and ["', '[{"stream_id": 99}]', 'null', 'true', '{}'];
+    const parts: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const p = r();
+      parts.push(p < 0.8 ? good(i) : p < 0.9 ? pick(bad) : pick(others));
+    }
+    // Separators as servers and faults make them: comma, blanks, a missing or doubled comma.
+    let text = '\ufeff [';
+    for (const [i, part] of parts.entries()) text += (i === 0 ? '' : pick([',', ', ', ',\n  ', ',,', ' '])) + part;
+    text += ']\n';
+    const bytes = encode(text);
+    // A malformed UTF-8 sequence inside a string is replaced by both.
+    const withBadUtf8 = new Uint8Array([...encode('[{"stream_id":1,"name":"a'), 0xc3, 0x28, ...encode('"},{"stream_id":2}]')]);
+    const sizes = [1 << 20, 65_537, 4093, 977, 64];
+    await expectSame(bytes, sizes);
+    await expectSame(withBadUtf8, [1, 5, 1 << 20]);
+    // Cut short, and text after the end: the same failure.
+    await expectSame(bytes.subarray(0, bytes.length - 40_000), sizes);
+    await expectSame(encode(`${text} x`), sizes);
   });
 });

@@ -44,6 +44,17 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+const COMMA = 0x2c;
+
+/** The scan's place in the list between bytes: what it needs to go on with the next byte. */
+interface ScanState {
+  inString: boolean;
+  escaped: boolean;
+  depth: number;
+  outer: 'before' | 'open' | 'closed';
+  leading: number;
+}
+
 /**
  * Converts a downloaded stream list (one JSON array of objects, read in blocks) into catalogue
  * lines: every object directly inside the outermost value becomes one compact nine-element line.
@@ -54,9 +65,13 @@ function concat(parts: Uint8Array[]): Uint8Array {
  * mark around it are fine; an empty source is an empty list); anything else fails with a
  * `ListFormatError`, at the first byte that shows it.
  *
- * The objects that begin and end within one block are parsed together as one JSON list (with the
- * top-level elements between them, which are skipped as non-objects); when that text is not valid
- * JSON they are parsed one by one, so a bad object costs only itself.
+ * Parse first: from a point between two elements of the outer array, the text up to the block's
+ * last "}" is parsed as one JSON list. When that succeeds, the text was a run of whole elements,
+ * so it ended between elements too, and only the bytes after it need the exact byte scan. When it
+ * fails (a bad object, or that "}" closes something nested in an element that goes on into the
+ * next block), the "}" before the block's last "{" is tried, and then the exact scan takes over
+ * from the same point; it parses the objects that end within the block together, and one by one
+ * when they hold a bad one, so a bad object costs only itself.
  */
 export async function convertStreamList(
   kindIndex: number,
@@ -67,17 +82,14 @@ export async function convertStreamList(
   const kind = KINDS[kindIndex];
   if (kind === undefined) throw new RangeError(`no kind with index ${kindIndex}`);
   const utf8 = new TextDecoder('utf-8');
+  const state: ScanState = { inString: false, escaped: false, depth: 0, outer: 'before', leading: 0 };
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
   /** The current element grew past the bound: it is dropped until it ends. */
   let oversized = false;
-  /** Where the outermost array stands: not begun, open, or closed. */
-  let outer: 'before' | 'open' | 'closed' = 'before';
-  let leading = 0;
   let output = '';
-  let inString = false;
-  let escaped = false;
-  let depth = 0;
+  /** Pieces of output over a block each, in order, for the writes after the block's scan. */
+  let ready: string[] = [];
   let count = 0;
 
   const add = (value: unknown) => {
@@ -87,21 +99,28 @@ export async function convertStreamList(
       count++;
     } catch {
       // An object the decoder refuses is skipped.
+      return;
     }
-  };
-
-  /** Writes the output once it holds more than a block; a failed write keeps the text for the next. */
-  const flushFull = async () => {
-    if (output.length <= BLOCK_SIZE) return;
-    try {
-      await out.write(output);
+    if (output.length > BLOCK_SIZE) {
+      ready.push(output);
       output = '';
-    } catch {
-      // kept buffered
     }
   };
 
-  const addOne = async (bytes: Uint8Array) => {
+  /** Writes the pieces; a failed write puts its text and the rest back in front of the output. */
+  const writeReady = async () => {
+    for (let i = 0; i < ready.length; i++) {
+      try {
+        await out.write(ready[i]);
+      } catch {
+        output = ready.slice(i).join('') + output;
+        break;
+      }
+    }
+    ready = [];
+  };
+
+  const addOne = (bytes: Uint8Array) => {
     let value: unknown;
     try {
       value = JSON.parse(utf8.decode(bytes));
@@ -109,46 +128,71 @@ export async function convertStreamList(
       return; // a bad object is skipped
     }
     add(value);
-    await flushFull();
   };
 
   /** The objects complete within one block: start and end offsets, in pairs. */
-  const addSpans = async (block: Uint8Array, spans: number[]) => {
+  const addSpans = (block: Uint8Array, spans: number[]) => {
     if (spans.length === 0) return;
     let values: unknown;
     try {
       values = JSON.parse(`[${utf8.decode(block.subarray(spans[0], spans[spans.length - 1]))}]`);
     } catch {
-      for (let i = 0; i < spans.length; i += 2) await addOne(block.subarray(spans[i], spans[i + 1]));
+      for (let i = 0; i < spans.length; i += 2) addOne(block.subarray(spans[i], spans[i + 1]));
       return;
     }
-    for (const value of values as unknown[]) {
-      add(value);
-      if (output.length > BLOCK_SIZE) await flushFull();
-    }
+    for (const value of values as unknown[]) add(value);
   };
 
-  for await (const block of blocks) {
+  const atBoundary = () => state.depth === 1 && !state.inString && pending.length === 0 && !oversized;
+
+  /**
+   * Parses the block's bytes from `from` (between two elements) to the "}" at `end` as one list;
+   * true when they were a run of whole elements, which are then added.
+   */
+  const parseRun = (block: Uint8Array, from: number, end: number): boolean => {
+    let start = from;
+    while (start < end && isBlank(block[start])) start++;
+    if (block[start] === COMMA) start++;
+    let values: unknown[];
+    try {
+      values = JSON.parse(`[${utf8.decode(block.subarray(start, end + 1))}]`) as unknown[];
+    } catch {
+      return false;
+    }
+    for (const value of values) add(value);
+    return true;
+  };
+
+  /**
+   * The exact byte scan from `from`; with `untilBoundary` it stops just after the first byte that
+   * leaves it between two elements of the outer array. Returns where it stopped.
+   */
+  const scan = (block: Uint8Array, from: number, untilBoundary: boolean): number => {
     const n = block.length;
-    if (n <= 0) break;
-    let objStart = depth >= 2 && !oversized ? 0 : -1;
+    let { inString, escaped, depth } = state;
+    let objStart = from === 0 && depth >= 2 && !oversized ? 0 : -1;
     const spans: number[] = [];
-    for (let j = 0; j < n; j++) {
+    let j = from;
+    for (; j < n; j++) {
       const b = block[j];
       if (inString) {
         if (escaped) escaped = false;
         else if (b === BACKSLASH) escaped = true;
-        else if (b === QUOTE) inString = false;
+        else if (b === QUOTE) {
+          inString = false;
+          if (untilBoundary && depth === 1 && pending.length === 0 && !oversized) break;
+        }
       } else if (depth === 0) {
-        if (outer === 'before' && leading < 3 && b === BYTE_ORDER_MARK[leading]) {
-          leading++;
+        if (state.outer === 'before' && state.leading < 3 && b === BYTE_ORDER_MARK[state.leading]) {
+          state.leading++;
         } else if (isBlank(b)) {
-          leading = 3;
-        } else if (outer === 'before' && b === OPEN_BRACKET) {
-          outer = 'open';
+          state.leading = 3;
+        } else if (state.outer === 'before' && b === OPEN_BRACKET) {
+          state.outer = 'open';
           depth = 1;
+          if (untilBoundary) break;
         } else {
-          throw new ListFormatError(outer === 'before' ? 'the answer is not a list' : 'malformed list: text after its end');
+          throw new ListFormatError(state.outer === 'before' ? 'the answer is not a list' : 'malformed list: text after its end');
         }
       } else if (b === QUOTE) {
         inString = true;
@@ -169,21 +213,28 @@ export async function convertStreamList(
             const bytes = concat(pending);
             pending = [];
             pendingBytes = 0;
-            await addOne(bytes);
+            addOne(bytes);
           } else {
             spans.push(objStart, j + 1);
           }
           objStart = -1;
         }
         depth--;
-        if (depth === 1) oversized = false;
+        if (depth === 1) {
+          oversized = false;
+          if (untilBoundary && pending.length === 0) break;
+        }
         if (depth === 0) {
           if (b !== CLOSE_BRACKET) throw new ListFormatError('malformed list: a brace closes it');
-          outer = 'closed';
+          state.outer = 'closed';
         }
       }
     }
-    await addSpans(block, spans);
+    state.inString = inString;
+    state.escaped = escaped;
+    state.depth = depth;
+    addSpans(block, spans);
+    if (j < n) return j + 1;
     if (depth >= 2 && objStart >= 0) {
       pendingBytes += n - objStart;
       if (pendingBytes > MAX_OBJECT_BYTES) {
@@ -195,8 +246,33 @@ export async function convertStreamList(
         pending.push(block.slice(objStart, n));
       }
     }
+    return n;
+  };
+
+  const take = (block: Uint8Array) => {
+    const n = block.length;
+    let at = 0;
+    while (at < n && !atBoundary()) at = scan(block, at, true);
+    if (at >= n) return;
+    const last = block.lastIndexOf(CLOSE_BRACE);
+    if (last >= at) {
+      if (parseRun(block, at, last)) {
+        at = last + 1;
+      } else {
+        const open = block.lastIndexOf(OPEN_BRACE, last);
+        const inner = open > at ? block.lastIndexOf(CLOSE_BRACE, open - 1) : -1;
+        if (inner >= at && parseRun(block, at, inner)) at = inner + 1;
+      }
+    }
+    if (at < n) scan(block, at, false);
+  };
+
+  for await (const block of blocks) {
+    if (block.length <= 0) break;
+    take(block);
+    if (ready.length > 0) await writeReady();
   }
-  if (outer === 'open') throw new ListFormatError('the list is cut short');
+  if (state.outer === 'open') throw new ListFormatError('the list is cut short');
   if (output.length > 0) await out.write(output);
   return count;
 }

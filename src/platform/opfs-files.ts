@@ -23,14 +23,14 @@ export class OpfsFiles implements Files {
   }
 
   /** The folder holding the file and the file's name. */
-  private async parent(file: FilePath, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  protected async parent(file: FilePath, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
     const segments = pathSegments(file);
     const name = segments.pop();
     if (name === undefined) throw new Error('a file path needs a name');
     return [await this.directory(file.dir, segments, create), name];
   }
 
-  private async fileHandle(file: FilePath): Promise<FileSystemFileHandle> {
+  protected async fileHandle(file: FilePath): Promise<FileSystemFileHandle> {
     const [folder, name] = await this.parent(file, false);
     return folder.getFileHandle(name);
   }

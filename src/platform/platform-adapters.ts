@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { CapacitorFiles } from './capacitor-files';
 import { capacitorLocalNotifier } from './capacitor-local-notifier';
+import { filesByDirectory } from './device-directories';
 import { openCapacitorPreferences } from './capacitor-preferences';
 import { capacitorPushMessaging } from './capacitor-push';
 import type { Files } from './files';
@@ -28,8 +30,10 @@ export function storageAdapters(): StorageAdapters {
   return {
     openPreferences: openCapacitorPreferences,
     secureStorage: isNativeHost() ? new NativeSecureStorage() : new WebSecureStorage(),
-    // The origin-private file system serves both: Android's web view is Chromium too.
-    files: new OpfsFiles(),
+    // The catalogue cache stays in the origin-private file system everywhere. On Android the
+    // downloads and the update package go to the app's real directories, where the host's players
+    // and installer can open them; a browser keeps them in OPFS too.
+    files: isNativeHost() ? filesByDirectory(new OpfsFiles(), new CapacitorFiles()) : new OpfsFiles(),
   };
 }
 
