@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listen, routeHandler, type RunningServer } from '../../dev/listen';
 import { createMediaRoutes, type MediaRoutes } from '../../dev/media-routes';
 import { RequestLog } from '../../dev/request-log';
@@ -128,15 +128,23 @@ describe('MpvEngine on a real mpv', () => {
     ['audio-only.ts', true],
     ['h264.ts', false],
   ])('%s: playing without picture is %s once past 4 s', async (file, without) => {
-    await withEngine({}, async (engine) => {
-      // Starting at 3 s puts the position past 4 s by the first output check, 2 s after the open.
-      await engine.open(`${base}/media/${file}`, 3000);
-      await until(() => engine.isPlaying && engine.position > 4000);
-      expect(engine.playsWithoutPicture).toBe(false);
-      await sleep(2300);
-      expect(engine.position).toBeGreaterThan(4000);
-      expect(engine.playsWithoutPicture).toBe(without);
-    });
+    // The output check runs every 2 s from the open; its timer is stepped by hand so that a slow
+    // machine cannot run it before the first look.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await withEngine({}, async (engine) => {
+        await engine.open(`${base}/media/${file}`, 3000);
+        await until(() => engine.isPlaying && engine.position > 4000);
+        expect(engine.playsWithoutPicture).toBe(false);
+        await vi.advanceTimersByTimeAsync(2000);
+        if (without) await until(() => engine.playsWithoutPicture);
+        else await sleep(300);
+        expect(engine.position).toBeGreaterThan(4000);
+        expect(engine.playsWithoutPicture).toBe(without);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
