@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSession } from '../support/browser';
 import { focusedLabel, openHome, pressUntil } from './home-support';
@@ -157,6 +158,29 @@ describe('category browser', () => {
     expect(await page.locator('[data-testid="category-panel"] .category-chip').count()).toBeLessThan(total);
     await page.keyboard.press('Enter');
     await expect.poll(() => grid().getAttribute('data-count')).toBe('1');
+  });
+
+  it('the focused selected entry keeps its white label on red and shows a white frame', async () => {
+    const chip = page.locator('[data-testid="category-panel"] .category-chip.selected').first();
+    await chip.focus();
+    await page.waitForTimeout(300);
+    const png = PNG.sync.read(await chip.screenshot({ animations: 'disabled' }));
+    const at = (x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      return [png.data[i], png.data[i + 1], png.data[i + 2]];
+    };
+    // The label's brightest pixel is white, not the pink of a red veil laid over it.
+    const label = await chip.locator('.category-chip-label').boundingBox();
+    const box = (await chip.boundingBox())!;
+    let brightest = [0, 0, 0];
+    for (let y = Math.floor(label!.y - box.y); y < label!.y - box.y + label!.height; y++)
+      for (let x = Math.floor(label!.x - box.x); x < label!.x - box.x + label!.width; x++) {
+        const p = at(x, y);
+        if (p[0] + p[1] + p[2] > brightest[0] + brightest[1] + brightest[2]) brightest = p;
+      }
+    expect(Math.min(...brightest)).toBeGreaterThan(235);
+    // The frame: the middle of the top edge is white.
+    expect(Math.min(...at(Math.floor(png.width / 2), 1))).toBeGreaterThan(235);
   });
 
   it('Back leaves the browser for the home', async () => {

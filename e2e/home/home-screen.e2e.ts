@@ -185,6 +185,29 @@ describe('home screen', () => {
     await page.locator('[data-testid="home-hero"]').waitFor();
   });
 
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+  ])('at %ix%i the backdrop holds while the focus is on the hero, and OK opens the series shown', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    try {
+      await page.locator('[data-testid="home-hero"]').waitFor();
+      await toDockStart();
+      await pressUntil(page, 'ArrowUp', ['تشغيل', 'أضف إلى المفضلة'], 8);
+      await pressUntil(page, 'ArrowRight', 'تشغيل', 2);
+      const shown = await heroKey();
+      const name = await page.locator('.home-hero-name').textContent();
+      await page.clock.runFor(24_000);
+      expect(await heroKey()).toBe(shown);
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid="series-details"]').waitFor();
+      expect(await page.locator('[data-testid="series-details"] .hero-info-title').textContent()).toBe(name);
+      await back();
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 720 });
+    }
+  });
+
   it('Back on the home asks whether to leave, and no keeps the home', async () => {
     await toDockStart();
     await page.keyboard.press('Escape');

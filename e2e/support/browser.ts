@@ -22,6 +22,19 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
+type ServedUrl = 'appUrl' | 'backendUrl' | 'mediaUrl';
+let servedUrls: Partial<Record<ServedUrl, string>> = {};
+
+/** For scripts that start the servers themselves: the addresses the helpers use instead of the test run's. */
+export function setServedUrls(urls: Partial<Record<ServedUrl, string>>): void {
+  servedUrls = urls;
+}
+
+/** An address of the served app or a stand-in: the test run's, or the one a script set. */
+export function servedUrl(name: ServedUrl): string {
+  return servedUrls[name] ?? inject(name);
+}
+
 /** Launches headless Chromium (Playwright gives it a fresh profile), 1280x720 like a TV, and opens the app. */
 export async function openApp(path = '', options: OpenOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
@@ -41,8 +54,10 @@ export async function openApp(path = '', options: OpenOptions = {}): Promise<App
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  // Scripts run through tsx, which names functions with a helper that page functions then lack.
+  await page.addInitScript('window.__name = window.__name || ((f) => f)');
   await options.beforeLoad?.(page);
-  await page.goto(new URL(path, inject('appUrl')).href);
+  await page.goto(new URL(path, servedUrl('appUrl')).href);
   return {
     browser,
     context,

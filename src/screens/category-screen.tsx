@@ -6,7 +6,7 @@ import { EmptyState } from '../ui/empty-state';
 import type { Icon } from '../ui/icons';
 import { InkButton } from '../ui/ink-button';
 import { openContent, openLiveChannel } from '../ui/navigation';
-import { PosterCard } from '../ui/poster-card';
+import { POSTER_CARD_FOCUS_SCALE, PosterCard } from '../ui/poster-card';
 import { useRoute } from '../ui/route-context';
 import { ease } from '../ui/tv/curves';
 import type { Direction } from '../ui/tv/geometry';
@@ -99,6 +99,9 @@ function CategoryPanel({ entries, selected, onChoose }: { entries: ReturnType<ty
 function PosterGrid({ items, width, scroller, onOpen }: { items: readonly CatalogItem[]; width: number; scroller: RefObject<HTMLDivElement | null>; onOpen: (item: CatalogItem) => void }) {
   const cellWidth = Math.max(1, (width - 2 * GRID_SIDE_PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
   const rowHeight = cellWidth / CELL_ASPECT;
+  // A focused poster grows by its focus scale about its centre: the top row needs that much room
+  // above it (and its frame's glow a little more), or the scroller cuts its frame.
+  const top = Math.max(GRID_TOP, Math.ceil((rowHeight * (POSTER_CARD_FOCUS_SCALE - 1)) / 2) + 4);
   const rows = Math.ceil(items.length / COLUMNS);
   // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -106,12 +109,12 @@ function PosterGrid({ items, width, scroller, onOpen }: { items: readonly Catalo
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + GAP,
-    paddingStart: GRID_TOP,
+    paddingStart: top,
     paddingEnd: GRID_BOTTOM - GAP,
     overscan: 2,
     initialRect: { width, height: window.innerHeight },
   });
-  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, GRID_TOP + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));
+  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, top + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;

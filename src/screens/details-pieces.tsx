@@ -86,7 +86,7 @@ export function ExpandableText({ text, neighbours }: { text: string; neighbours?
     <div style={{ display: 'contents' }} {...neighbours}>
     <FocusCard radius={14} focusScale={1} onTap={() => setExpanded((e) => !e)} className="expandable-text" label="القصة">
       <div className="expandable-text-body" data-testid="plot" data-expanded={expanded}>
-        <p className="expandable-text-text" style={{ WebkitLineClamp: expanded ? 30 : 3 }}>
+        <p className="expandable-text-text" dir="auto" style={{ WebkitLineClamp: expanded ? 30 : 3 }}>
           {text}
         </p>
         {!expanded && <span className="expandable-text-more">المزيد</span>}

@@ -58,7 +58,7 @@ function DownloadRow({ d, first, navigator }: { d: DownloadEntry; first: boolean
   const known = d.status !== 'queued' && !(d.status === 'running' && d.total === 0);
   return (
     <div className="downloads-row" data-testid="download-row" data-key={d.key} data-status={d.status}>
-      <FocusCard radius={12} focusScale={1.02} autofocus={first} label={d.title} className="downloads-row-card" onTap={() => done && playDownloaded(navigator, d)}>
+      <FocusCard radius={12} focusScale={1} autofocus={first} label={d.title} className="downloads-row-card" onTap={() => done && playDownloaded(navigator, d)}>
         <div className="downloads-row-body">
           <div className="downloads-poster">
             <NetImage url={d.image} fit="cover" style={{ width: 56, height: 80 }} />
@@ -72,7 +72,7 @@ function DownloadRow({ d, first, navigator }: { d: DownloadEntry; first: boolean
             <div className="downloads-title">{d.title}</div>
             {d.subtitle !== '' && <div className="downloads-subtitle">{d.subtitle}</div>}
             {!done && <ProgressBar fraction={known ? downloadFraction(d) : undefined} color={barColor} />}
-            <div className="downloads-status" data-testid="download-status" style={{ color: d.status === 'failed' ? red : grey }}>
+            <div className="downloads-status" data-testid="download-status" dir="auto" style={{ color: d.status === 'failed' ? red : grey }}>
               {downloadStatusLine(d)}
             </div>
           </div>

@@ -132,11 +132,13 @@ export function HomeScreen() {
   const rowsRef = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLDivElement>(null);
 
-  // startHomeTimers: the rotation (paused while the focus sits in the rows near the top) and the rebuild for the clock.
+  // startHomeTimers: the rotation and the rebuild for the clock. The rotation pauses while the focus
+  // sits in the rows near the top, and while it is anywhere in the hero panel, whose buttons act on
+  // the hero shown (on a large screen they lie lower than the near-the-top line).
   useEffect(() => {
     const rotation = setInterval(() => {
       const focused = focusedIn(rowsRef.current);
-      if (focused && focused.getBoundingClientRect().top < ROTATION_PAUSE_TOP) return;
+      if (focused && (focused.getBoundingClientRect().top < ROTATION_PAUSE_TOP || focused.closest('.home-hero'))) return;
       setHeroIndex((i) => i + 1);
     }, ROTATE_MS);
     const rebuild = setInterval(() => setRebuilds((n) => n + 1), REBUILD_MS);

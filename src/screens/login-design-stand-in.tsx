@@ -19,6 +19,12 @@ const drawn: Drawn[] = [
   { rect: [252, 799, 698, 858], text: 'تابعنا', kind: 'outline' },
 ];
 
+/**
+ * How far a field's printed label starts from the field's end: inside the box that the field's
+ * fill covers once it holds text (the tiles keep up to 70 of the grid free at that end).
+ */
+const FIELD_LABEL_INSET = 84;
+
 export function LoginDesignStandIn() {
   return (
     <svg className="login-design" viewBox="0 0 1704 923" preserveAspectRatio="none" aria-hidden data-testid="login-design-stand-in">
@@ -41,7 +47,7 @@ export function LoginDesignStandIn() {
             stroke={kind === 'button' ? 'none' : '#3A2A2D'}
             strokeWidth="3"
           />
-          <text x={kind === 'field' ? r - 60 : (l + r) / 2} y={(t + b) / 2 + 12} textAnchor={kind === 'field' ? 'start' : 'middle'} fill={kind === 'field' ? '#8A8A8A' : '#FFFFFF'} fontSize="34" fontWeight="700">
+          <text x={kind === 'field' ? r - FIELD_LABEL_INSET : (l + r) / 2} y={(t + b) / 2 + 12} textAnchor={kind === 'field' ? 'start' : 'middle'} fill={kind === 'field' ? '#8A8A8A' : '#FFFFFF'} fontSize="34" fontWeight="700">
             {text}
           </text>
         </g>

@@ -15,6 +15,7 @@ import { Keys, isBackKey, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { moveFocus } from '../ui/tv/traversal';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { showTvKeyboard } from '../ui/tv/tv-keyboard';
+import { ScaleToFit } from '../ui/scale-to-fit';
 import { useAutofocus } from '../ui/tv/use-autofocus';
 import { focusWhenLive } from '../ui/tv/focus-keeper';
 import { useAppState } from '../ui/use-app-state';
@@ -273,7 +274,7 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
           [1426, 782, 1590, 812],
           s,
           <div className="login-footer" dir="ltr">
-            {`ZELOTIX • v${APP_VERSION}`}
+            <ScaleToFit align="center">{`ZELOTIX • v${APP_VERSION}`}</ScaleToFit>
           </div>,
         )}
         {placeOnDesign([76, 688, 532, 790], s, <LoginHotspot radius={40} label="واتساب" onTap={() => open(loginLinks.whatsApp)} />)}

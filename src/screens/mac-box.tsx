@@ -5,6 +5,7 @@ import { InkButton } from '../ui/ink-button';
 import type { Navigator } from '../ui/navigator';
 import { showSnack } from '../ui/navigation';
 import { useRoute } from '../ui/route-context';
+import { ScaleToFit } from '../ui/scale-to-fit';
 import { isActivateKey } from '../ui/tv/activate-key';
 import { FocusRing } from '../ui/tv/focus-ring';
 import { logicalKeyOf, markHandled } from '../ui/tv/keys';
@@ -82,7 +83,7 @@ export function MacBox({ deviceId }: { deviceId: string }) {
         <Copy size={21} color="#FFFFFF" />
       </div>
       <span className="mac-label">MAC</span>
-      <span className="mac-id">{macStyleId(deviceId)}</span>
+      <ScaleToFit className="mac-id">{macStyleId(deviceId)}</ScaleToFit>
     </div>
   );
 }

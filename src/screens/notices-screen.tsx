@@ -79,7 +79,7 @@ function NoticeRow({ notice, isNew, onOpen }: { notice: Notice; isNew: boolean; 
           <NoticeBadge padding={9} size={20} />
           <div className="notice-row-texts">
             <div className="notice-row-title">{notice.title}</div>
-            {notice.body !== '' && <div className="notice-row-body">{notice.body}</div>}
+            {notice.body !== '' && <div className="notice-row-body" dir="auto">{notice.body}</div>}
             <div className="notice-row-date">
               <span dir="ltr">{noticeDateText(notice.createdAt)}</span>
             </div>
@@ -112,7 +112,7 @@ function NoticeDialog({ notice }: { notice: Notice }) {
           <NoticeBadge padding={8} size={18} />
           <div className="notice-dialog-title">{notice.title}</div>
         </div>
-        {notice.body !== '' && <div className="notice-dialog-body">{notice.body}</div>}
+        {notice.body !== '' && <div className="notice-dialog-body" dir="auto">{notice.body}</div>}
       </div>
       <div className="notice-dialog-actions">
         <PrimaryButton label="حسناً" height={46} autofocus onTap={ok} />

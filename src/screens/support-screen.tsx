@@ -69,7 +69,7 @@ function ContactTile({ entry, autofocus }: { entry: ContactEntry; autofocus: boo
             <Glyph size={70} color={withAlpha(entry.colour, 0.6)} />
           )}
         </div>
-        <div className="contact-tile-value" dir="ltr">
+        <div className="contact-tile-value" dir="auto">
           {entry.text}
         </div>
       </div>

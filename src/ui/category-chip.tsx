@@ -9,7 +9,7 @@ export function CategoryChip({ label, selected, autofocus = false, onTap }: { la
         <div className="category-chip-disc">
           <img src={LOGO_ASSET} alt="" draggable={false} />
         </div>
-        <span className="category-chip-label">{label}</span>
+        <span className="category-chip-label" dir="auto">{label}</span>
       </div>
     </InkButton>
   );

@@ -6,11 +6,14 @@ import { StarGlyph } from './stars';
 import { textDirOf } from './text-direction';
 import { FocusCard } from './tv/focus-card';
 
+/** How much a focused poster card grows. */
+export const POSTER_CARD_FOCUS_SCALE = 1.06;
+
 /** A poster filling its grid cell, the title in a dark strip at the bottom, five stars at the top left. */
 export function PosterCard({ item, onTap }: { item: CatalogItem; onTap?: () => void }) {
   const r = normalizedRating(item);
   return (
-    <FocusCard radius={6} focusScale={1.06} onTap={onTap} className="poster-card" label={item.name}>
+    <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name}>
       <div className="poster-card-body">
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
         {r > 0 && (
