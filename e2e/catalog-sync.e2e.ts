@@ -73,6 +73,8 @@ it('syncs the demo account into the private file system in workers and loads the
       events,
       files: files.sort(),
       syncWorkers: { made: counts.made - before.made, ended: counts.ended - before.ended },
+      // The stream lists are fetched by the workers: the page's own requests hold none of them.
+      listsOnPage: performance.getEntriesByType('resource').filter((e) => /action=get_(live_streams|vod_streams|series)(&|$)/.test(e.name)).length,
       playlist: s.playlists[0],
     };
   });
@@ -89,9 +91,10 @@ it('syncs the demo account into the private file system in workers and loads the
     [5, 1],
   ]);
   expect(synced.files).toEqual(['live.jsonl', 'live_cats.json', 'movie_cats.json', 'movies.jsonl', 'series.jsonl', 'series_cats.json']);
-  // Three category decodes and three conversions, then three category reads and three line files:
-  // each job in a worker of its own, every one ended.
-  expect(synced.syncWorkers).toEqual({ made: 12, ended: 12 });
+  // Three category decodes, three list downloads and three conversions, then three category reads
+  // and three line files: each job in a worker of its own, every one ended.
+  expect(synced.syncWorkers).toEqual({ made: 15, ended: 15 });
+  expect(synced.listsOnPage).toBe(0);
   const size = presetSizes.sample;
   expect(synced.playlist).toMatchObject({ liveCount: size.live, movieCount: size.movies, seriesCount: size.series, maxConnections: 2 });
 

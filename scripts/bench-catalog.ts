@@ -259,6 +259,8 @@ async function benchConverter(appUrl: string, listUrl: (action: string) => strin
 // ---- sync, conversion job, activation, search
 
 interface SyncRun {
+  /** Longest task in: account and categories, the live, movie and series stages, the reload. */
+  longestIn: number[];
   total: number;
   stages: number[];
   conversions: number[];
@@ -305,10 +307,13 @@ async function syncOnce(page: Page, providerUrl: string): Promise<SyncRun> {
     },
     { host: providerUrl, account: demoAccount },
   );
-  const { longest, count } = tasksBetween(await longTasks(page), run.start, run.end);
+  const tasks = await longTasks(page);
+  const { longest, count } = tasksBetween(tasks, run.start, run.end);
   // Events: 0 account, 1 categories, 2 live from/to, 3 movies from/to, 4 series from/to, 5 done.
   const m = run.marks;
+  const windows = [[run.start, m[2]], [m[2], m[3]], [m[4], m[5]], [m[6], m[7]], [m[7], run.end]];
   return {
+    longestIn: windows.map(([from, to]) => tasksBetween(tasks, from, to).longest),
     total: run.end - run.start,
     stages: [m[3] - m[2], m[5] - m[4], m[7] - m[6], run.end - m[7]],
     conversions: run.conversions,
@@ -442,6 +447,9 @@ async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, lis
     figure('save and reload of the cache', syncs.map((s) => s.stages[3]), 'ms', 'page');
     const syncLongest = figure('longest main-thread task during the sync', syncs.map((s) => s.longest), 'ms', 'page');
     figure('main-thread tasks over 50 ms during the sync', syncs.map((s) => s.count), '', 'page');
+    for (const [i, name] of ['account and categories', 'live stage', 'movies stage', 'series stage', 'save and reload'].entries()) {
+      figure(`  longest task in the ${name}`, syncs.map((s) => s.longestIn[i]), 'ms', 'page');
+    }
     if (x === 4) target('no main-thread task over 50 ms at 4x during a sync', syncLongest <= LONG_TASK_MS, `longest ${syncLongest.toFixed(0)} ms (median)`);
 
     if (x === 1) {

@@ -2,7 +2,7 @@ import type { FilePath, Files } from '../platform/files';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage';
 import { loadCatalogCache, type CatalogLoadOptions } from './catalog-cache';
-import type { CatalogJobs } from './catalog-jobs';
+import { downloadListThroughJobs, type CatalogJobs } from './catalog-jobs';
 import { syncCatalog, type SyncProgress } from './catalog-sync';
 import { ChangeNotifier } from './change-notifier';
 import { makeDeviceId } from './device-id';
@@ -191,7 +191,17 @@ export class AppState extends ChangeNotifier {
   /** Fetches the active playlist's whole catalogue into its cache and loads it, step by step. */
   syncCatalog(): AsyncGenerator<SyncProgress> {
     return syncCatalog(this, {
-      providerFor: (state) => state.activeProviderClient(),
+      providerFor: (state) => {
+        const client = state.activeProviderClient();
+        const server = { host: client.baseUrl, username: client.username, password: client.password };
+        return {
+          fetchAccount: () => client.fetchAccount(),
+          fetchActionText: (action, report) => client.fetchActionText(action, report),
+          // The lists stream into their files inside a catalogue worker.
+          downloadAction: (action, file, report) =>
+            downloadListThroughJobs(state.ports.catalogJobs, server, action, file, report, networkServices().provider.limits),
+        };
+      },
       sendDiag: (deviceId, diag) => networkServices().backend.sendDiag(deviceId, diag),
       savePlaylists: () => this.savePlaylists(),
     });

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
+import { createFetchHttpClient } from '../platform/fetch-http';
 import { OpfsWorkerFiles } from '../platform/opfs-worker-files';
 import { runCatalogJob, type CatalogJob } from './catalog-jobs';
+import { CodecRegistry } from './codec-registry';
 import { packedBuffers, packItems } from './packed-items';
 import type { CatalogItem } from './records';
 import { RESULT_PART_SIZE } from './worker-catalog-jobs';
@@ -10,10 +12,12 @@ import { decodeCategories, itemFromXtream } from './xtream-decoders';
 // A long list goes in parts, so that the page never spends one long task reading a whole list;
 // item lists go as packed columns, which the page reads several times faster than objects.
 const files = new OpfsWorkerFiles();
+// List downloads run here too, so that the page sees only their progress, not their bytes.
+const provider = { createHttp: createFetchHttpClient, files, codecs: new CodecRegistry() };
 const itemJobs = new Set<CatalogJob['job']>(['readJsonLines', 'parseItemList']);
 self.onmessage = async (event: MessageEvent<CatalogJob>) => {
   try {
-    const result = await runCatalogJob(event.data, files, { item: itemFromXtream, categories: decodeCategories });
+    const result = await runCatalogJob(event.data, files, { item: itemFromXtream, categories: decodeCategories }, () => provider);
     if (itemJobs.has(event.data.job)) {
       const items = result as CatalogItem[];
       for (let at = 0; at < items.length; at += RESULT_PART_SIZE) {
