@@ -84,20 +84,25 @@ describe('the picture', () => {
   }, 45_000);
 });
 
-it('the watchdog counts a picture that the page hides as no picture', async () => {
+it('the watchdog counts a picture that the page beneath hides as no picture, never a panel over part of it', async () => {
   await open('movie', 'exo');
   try {
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentEngine.position > 4_500, null, { timeout: 20_000 });
     const withoutPicture = () => page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.playsWithoutPicture);
     expect(await withoutPicture()).toBe(false);
+    // An opaque control of a panel over the middle of the picture: the picture shows around it.
     await page.getByTestId('player-screen').evaluate((screen) => {
-      const cover = document.createElement('div');
-      cover.id = 'opaque-cover';
-      cover.style.cssText = 'position:absolute;inset:0;background:#0A0A0A';
-      screen.append(cover);
+      const chip = document.createElement('div');
+      chip.id = 'opaque-chip';
+      chip.style.cssText = 'position:absolute;left:600px;top:340px;width:80px;height:40px;background:#E50914';
+      screen.append(chip);
     });
+    expect(await withoutPicture()).toBe(false);
+    await page.evaluate(() => document.getElementById('opaque-chip')!.remove());
+    // The player's own background opaque again: the page beneath hides the host's picture.
+    await page.getByTestId('player-screen').evaluate((screen) => (screen.style.background = '#000'));
     expect(await withoutPicture()).toBe(true);
-    await page.evaluate(() => document.getElementById('opaque-cover')!.remove());
+    await page.getByTestId('player-screen').evaluate((screen) => (screen.style.background = 'transparent'));
     expect(await withoutPicture()).toBe(false);
   } finally {
     await close('exo');
