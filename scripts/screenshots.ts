@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
 import { openApp, setServedUrls } from '../e2e/support/browser';
 import { restFocus, settle } from '../e2e/support/look-check';
-import { entrySession, homeSession, playerSession } from '../e2e/support/screen-tour';
+import { entrySession, homeSession, playerSession, showTourPosters } from '../e2e/support/screen-tour';
 
 const out = '.artifacts/screenshots';
 const sizes = [
@@ -21,6 +21,7 @@ mkdirSync(out, { recursive: true });
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 const servers = await startDevServers();
 setServedUrls({ appUrl: servers.appUrl, backendUrl: servers.backendUrl, mediaUrl: servers.mediaUrl });
+showTourPosters();
 
 async function shot(page: Page, name: string): Promise<void> {
   await settle(page).catch(() => undefined);

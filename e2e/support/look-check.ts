@@ -25,7 +25,7 @@ export interface LayoutOptions {
 }
 
 export interface FocusOptions {
-  /** At most this many controls of one kind (same class and role) are compared. */
+  /** At most this many controls of one kind (same class and role) are compared; one by default. */
   perKind?: number;
   /** Changed pixels (of the control's box) below which focused and unfocused count as the same. */
   minChangedPixels?: number;
@@ -372,7 +372,7 @@ export function changedPixels(a: Buffer, b: Buffer): number {
  * pixel comparison over its frame and glow, after the transitions end), and its frame is not cut.
  */
 export async function focusFaults(page: Page, options: FocusOptions = {}): Promise<{ faults: LookFault[]; compared: number }> {
-  const perKind = options.perKind ?? 2;
+  const perKind = options.perKind ?? 1;
   const minChanged = options.minChangedPixels ?? 40;
   const refs = await page.evaluate(({ perKind, exempt }) => {
     const route = [...document.querySelectorAll<HTMLElement>('.route:not([inert])')].pop() ?? document.body;

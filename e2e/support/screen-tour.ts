@@ -121,12 +121,21 @@ async function downloadsInEveryState(page: Page): Promise<void> {
   await page.waitForFunction((key) => (window.__zelotixApp!.downloadManager().findDownload(key)?.received ?? 0) > 0, `1:${ids[2]}`, { timeout: 20_000 });
 }
 
+let showPosters = false;
+
+/** For a person looking at the screenshots: the stand-in's posters load as on a box. */
+export function showTourPosters(): void {
+  showPosters = true;
+}
+
 export const homeSession: TourSession = {
   name: 'home',
   async open() {
     const app = await openApp('?dev-home', {
       beforeLoad: async (page) => {
-        await page.route('**/images/**', (route) => route.abort());
+        // The stand-in's posters stay off in the tests (they show their placeholders; other tests
+        // read the stand-in's request log); the app's own pictures load.
+        if (!showPosters) await page.route((url) => url.pathname.startsWith('/images/'), (route) => route.abort());
         // The service's configuration, with the support text of the tour.
         await page.route('**/zelotix/api/config', async (route) => {
           const response = await route.fetch();
