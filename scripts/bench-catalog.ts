@@ -5,7 +5,7 @@
 // "met" or "missed". Chromium's CPU throttling slows the page only, so every figure says whether
 // it is page-side (throttled) or worker-side (full speed in every run).
 // Run with `npm run bench:catalog` (builds the app first); `-- --runs 7` takes more runs,
-// `-- --only startup,converter,jobs,large@1,large@4,large250k@1` picks parts.
+// `-- --only startup,converter,jobs,large@1,large@4,category5k@4,large250k@1` picks parts.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,7 +29,7 @@ const option = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const RUNS = Math.max(5, Number(option('runs') ?? 5));
-const defaultParts = ['startup', 'converter', 'large@1', 'large@4'];
+const defaultParts = ['startup', 'converter', 'large@1', 'large@4', 'category5k@4'];
 const parts = option('only')?.split(',') ?? defaultParts;
 const wanted = (name: string) => parts.includes(name);
 
@@ -485,6 +485,99 @@ async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, lis
   }
 }
 
+// ---- the channel panel on a category of 5,000 channels
+
+interface KeyTiming {
+  key: string;
+  t0: number;
+  /** When the focus arrived on a channel row, and when the frame after it began and was painted. */
+  focus?: number;
+  frame?: number;
+  painted?: number;
+}
+
+async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<void> {
+  console.log(`\n== channel panel on a live category of 5,000 channels; page CPU slowed ${cpuSlowdown}x (logos not loaded)`);
+  const browser = await launch();
+  try {
+    const { page, cdp } = await newPage(browser, 1);
+    await page.route('**/images/**', (route) => route.abort());
+    await page.goto(`${appUrl}?dev-catalogue`);
+    await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 120_000 });
+    const size = await page.evaluate(async () => {
+      const s = window.__zelotixApp!.appState();
+      const category = s.visibleCategories('live')[0];
+      const channels = s.itemsByCategory('live').get(category.id)!;
+      const channel = channels[Math.floor(channels.length / 2)];
+      // Played in the app, not handed to the host's player, so that the panel shows.
+      await s.rememberItemEngine(`0:${channel.id}`, 'exo');
+      window.__zelotixNav!.openLiveChannel(channel);
+      return channels.length;
+    });
+    await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 30_000 });
+    // Paused, the figures are the panel's alone.
+    await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.pause());
+    await page.evaluate(() => {
+      const w = window as unknown as { __keys: KeyTiming[] };
+      w.__keys = [];
+      let current: KeyTiming | undefined;
+      window.addEventListener('keydown', (e) => w.__keys.push((current = { key: e.key, t0: performance.now() })), true);
+      document.addEventListener('focusin', (e) => {
+        const timing = current;
+        if (!timing || timing.focus !== undefined || (e.target as HTMLElement).dataset.testid !== 'channel-row') return;
+        timing.focus = performance.now();
+        requestAnimationFrame(() => {
+          timing.frame = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (timing.painted = performance.now());
+          channel.port2.postMessage(0);
+        });
+      });
+    });
+    const opens: number[] = [];
+    const costs: number[] = [];
+    const shown: number[] = [];
+    const rowsBuilt: number[] = [];
+    const settle = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+      await settle();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.evaluate(() => (window as unknown as { __keys: KeyTiming[] }).__keys.splice(0));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'channel-row', null, { timeout: 20_000 });
+      await settle();
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press(i < 5 ? 'ArrowDown' : 'ArrowUp');
+        await settle();
+      }
+      rowsBuilt.push(await page.getByTestId('channel-row').count());
+      const keys = await page.evaluate(() => (window as unknown as { __keys: KeyTiming[] }).__keys.splice(0));
+      const [open, ...moves] = keys;
+      if (open.painted === undefined) throw new Error('the panel did not put the focus on a channel row');
+      opens.push(open.painted - open.t0);
+      for (const m of moves) {
+        if (m.focus === undefined || m.frame === undefined || m.painted === undefined) throw new Error(`a ${m.key} did not move the focus to another row`);
+        costs.push(m.focus - m.t0 + (m.painted - m.frame));
+        shown.push(m.painted - m.t0);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('channel-list').waitFor({ state: 'detached' });
+    }
+    console.log(`  ${size} channels in the category; rows built while it is open: ${[...new Set(rowsBuilt)].join(', ')}`);
+    const open = figure('panel opens: OK until the focused row is painted', opens, 'ms', 'page');
+    const cost = figure('focus move: the key\'s work and its frame\'s rendering', costs, 'ms', 'page', 1);
+    figure('focus move: key until painted (includes the wait for the next frame)', shown, 'ms', 'page', 1);
+    if (cpuSlowdown === 4) {
+      target('channel panel of 5,000 channels opens under 300 ms at 4x', open < 300, `${open.toFixed(0)} ms`);
+      target('a focus move in it costs under one frame (16 ms) at 4x', cost < 16, `${cost.toFixed(1)} ms`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 // ---- main
 
 const servers = await startDevServers({ providers: 1 });
@@ -520,6 +613,10 @@ try {
     if (slowdown === undefined || !(preset in presetSizes)) continue;
     const run = { preset: preset as Preset, cpuSlowdown: Number(slowdown) };
     await servePreset(run.preset);
+    if (run.preset === 'category5k') {
+      await benchChannelPanel(servers.appUrl, run.cpuSlowdown);
+      continue;
+    }
     await benchCatalogue(run, servers.appUrl, providerUrl, listUrl);
   }
   console.log('\nThe CPU slowdown applies to the page\'s main thread only; worker-side figures run at full speed in every run.');
