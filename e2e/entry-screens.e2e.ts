@@ -30,6 +30,10 @@ const syncShown = () => page.evaluate(() => (window as unknown as { __seen: { sy
 
 const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('aria-label'));
 
+async function focusHotspot(label: string) {
+  await page.getByRole('button', { name: label, exact: true }).focus();
+}
+
 /** Types into a field through the on-screen keyboard that OK on its tile opens; Back closes it again. */
 async function typeInto(tile: 'code-tile' | 'pass-tile', text: string) {
   await page.getByTestId(tile).focus();
@@ -65,6 +69,23 @@ describe('entry screens', () => {
     expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('code-tile');
     expect(await page.getByTestId('mac-box').textContent()).toMatch(/MAC([0-9A-F]{2}:){5}[0-9A-F]{2}/);
+  });
+
+  it('holding OK on the activate area shows the screen pointer, and holding it again hides it', async () => {
+    const hold = async () => {
+      // A held key: the first key-down, then the platform's repeats.
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.down('Enter');
+        await page.waitForTimeout(100);
+      }
+      await page.keyboard.up('Enter');
+    };
+    await focusHotspot('تفعيل');
+    await hold();
+    await expect.poll(() => page.getByTestId('tv-mouse-hint').count()).toBe(1);
+    await hold();
+    await expect.poll(() => page.getByTestId('tv-mouse-hint').count()).toBe(0);
+    expect(await page.getByTestId('login-busy').count()).toBe(0);
   });
 
   it('does nothing for blank fields and shows a refused account\u2019s message', async () => {

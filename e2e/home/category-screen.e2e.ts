@@ -87,8 +87,9 @@ describe('category browser', () => {
 
   it('choosing a category shows its items from the top', async () => {
     const v = await views();
+    // Left from the grid lands on the selected entry (recently added, at the top); the category is below it.
     await toPanel();
-    await pressUntil(page, 'ArrowUp', v.categories[0], 14);
+    await pressUntil(page, 'ArrowDown', v.categories[0], 14);
     await page.keyboard.press('Enter');
     await expect.poll(() => grid().getAttribute('data-count')).toBe(String(v.firstCategory.length));
     expect(await selectedLabels()).toEqual([v.categories[0]]);

@@ -59,6 +59,35 @@ describe('home screen', () => {
     expect(Math.abs(centre(target) - centre(poster))).toBeCloseTo(nearest, 0);
   });
 
+  it('a held arrow down moves through the rows as single presses do, repeat by repeat', async () => {
+    // Both passes start from the same place, with every row scrolled back to its start.
+    const fromTheStart = async () => {
+      await toDockStart();
+      await page.evaluate(() => document.querySelectorAll('[data-testid="home-screen"] *').forEach((el) => el.scrollTo({ left: 0, top: 0, behavior: 'instant' })));
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+      await page.waitForTimeout(300);
+    };
+    await fromTheStart();
+    const top = await focusedLabel(page);
+    const pressed = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(300);
+      pressed.push(await focusedLabel(page));
+    }
+    await fromTheStart();
+    expect(await focusedLabel(page)).toBe(top);
+    const held = [];
+    for (let i = 0; i < 3; i++) {
+      // The second and later key-downs of a held key are repeats.
+      await page.keyboard.down('ArrowDown');
+      await page.waitForTimeout(300);
+      held.push(await focusedLabel(page));
+    }
+    await page.keyboard.up('ArrowDown');
+    expect(held).toEqual(pressed);
+  });
+
   it("a row's card opens its content and Back returns to the same card", async () => {
     await toDockStart();
     await page.keyboard.press('ArrowUp');

@@ -166,6 +166,10 @@ describe('commentary', () => {
     await openSheet();
     expect(await page.getByText('سرعة التشغيل').count()).toBe(0);
     expect(await page.getByTestId('commentary-row-subtitle').textContent()).toBe('تعليق قناة ثانية على هذه الصورة + تايم شيفت');
+    // Down from the full-width commentary row is the engine that plays.
+    await page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }).focus();
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.querySelector('[data-testid="sheet-chip"]')?.getAttribute('data-selected'))).toBe('true');
     await press(page.getByTestId('settings-sheet').getByRole('button', { name: 'الصوتيات' }));
     await page.getByTestId('commentary-panel').waitFor();
 

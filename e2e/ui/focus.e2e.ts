@@ -65,16 +65,14 @@ describe('directional focus', () => {
     expect(await focusedLabel(page)).not.toBe('text-field');
   });
 
-  it('puts the focus back in the page with the first key when nothing has it', async () => {
+  it('puts the focus back in the page when nothing has it, near where it was', async () => {
     const { page } = app;
     await focusLabel(page, 'frame-only');
     await page.waitForTimeout(400);
     const before = await page.evaluate(() => document.querySelector('.gallery')!.scrollTop);
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-    await page.keyboard.press('ArrowDown');
-    // The first key only brings the focus back, near where it was.
-    expect(await focusedLabel(page)).toBe('frame-only');
+    // The focus comes back by itself, near where it was (a key arriving first only brings it back).
+    await expect.poll(() => focusedLabel(page)).toBe('frame-only');
     expect(await page.evaluate(() => document.querySelector('.gallery')!.scrollTop)).toBe(before);
   });
 });

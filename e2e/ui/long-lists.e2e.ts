@@ -14,8 +14,8 @@ const EXTRA_CHANNELS = 5_000;
 const EPISODES = 1_000;
 const FIRST_EXTRA_ID = 900_000;
 /**
- * What a move may cost at 4x: the typical (median) move, so that a machine busy with other work
- * for a moment does not decide; the benchmark prints every figure.
+ * What a move may cost at 4x: the typical (median) move, over what an idle frame takes at the
+ * same time, so that a machine busy with other work does not decide.
  */
 const MOVE_BUDGET_MS = 100;
 
@@ -82,6 +82,18 @@ async function step(key: string) {
   await page.keyboard.press(key);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
+/** How long an idle frame takes now (no key): the part of each move's time that is not the move's. */
+function idleFrame() {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const from = performance.now();
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      times.push(performance.now() - from);
+    }
+    return times.sort((a, b) => a - b)[4];
+  });
+}
 const moves = () => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.splice(0));
 
 const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
@@ -117,7 +129,11 @@ describe('long lists at 4x CPU slow-down', () => {
     await expect.poll(focusedText).toMatch(new RegExp(`^${start}`));
     const taken = await moves();
     expect(taken.length).toBeGreaterThanOrEqual(24);
-    expect(median(taken)).toBeLessThan(MOVE_BUDGET_MS);
+    expect(median(taken) - (await idleFrame())).toBeLessThan(MOVE_BUDGET_MS);
+    // Up from the search button (above both lists) stays there: the rows scrolled out of sight above are not entered.
+    await page.getByTestId('panel-search-button').focus();
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedTestId()).toBe('panel-search-button');
   }, 60_000);
 
   it('a season of 1,000 episodes opens and the arrows walk it', async () => {
@@ -135,7 +151,7 @@ describe('long lists at 4x CPU slow-down', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Episode 16');
     const taken = await moves();
     expect(taken.length).toBeGreaterThanOrEqual(25);
-    expect(median(taken)).toBeLessThan(MOVE_BUDGET_MS);
+    expect(median(taken) - (await idleFrame())).toBeLessThan(MOVE_BUDGET_MS);
     // Only the rows in and near the view are built.
     expect(await page.getByTestId('episode-row').count()).toBeLessThan(60);
   }, 60_000);

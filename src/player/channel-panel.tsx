@@ -194,6 +194,8 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
             <div style={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9A9A9A' }}>{NO_CHANNELS}</div>
           ) : (
             <VirtualRows
+              // A new screen size gives rows of another height: the list is laid out afresh.
+              key={h}
               className="channel-panel-list"
               testId="channel-list"
               scrollerRef={attachScroll}

@@ -6,6 +6,7 @@ import type { Navigator } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
 import { palette } from '../ui/theme';
 import { FocusRing } from '../ui/tv/focus-ring';
+import { NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { FIT_FULL_LABELS, setFitMode } from './player-actions';
 import type { PlayerScreenController } from './player-screen';
 import { FIT_MODES } from './player-screen-state';
@@ -41,13 +42,15 @@ export function SheetSectionTitle({ text }: { text: string }) {
   return <div style={{ color: palette.secondaryText, fontSize: 12.5, fontWeight: 600, padding: '14px 20px 8px' }}>{text}</div>;
 }
 
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function Chip({ label, selected, onTap, neighbourId }: { label: string; selected: boolean; onTap: () => void; neighbourId?: string }) {
   return (
-    <FocusRing radius={18}>
-      <InkButton label={label} onTap={onTap} className={`sheet-chip${selected ? ' selected' : ''}`}>
-        <span data-testid="sheet-chip" data-selected={selected}>{label}</span>
-      </InkButton>
-    </FocusRing>
+    <span style={{ display: 'contents' }} {...(neighbourId ? { [NEIGHBOUR_ID_ATTR]: neighbourId } : {})}>
+      <FocusRing radius={18}>
+        <InkButton label={label} onTap={onTap} className={`sheet-chip${selected ? ' selected' : ''}`}>
+          <span data-testid="sheet-chip" data-selected={selected}>{label}</span>
+        </InkButton>
+      </FocusRing>
+    </span>
   );
 }
 
@@ -159,20 +162,23 @@ export function SettingsSheet({ c }: { c: PlayerScreenController }) {
       <div className="settings-sheet-list">
         <div style={{ fontSize: 17, fontWeight: 800, padding: '8px 20px 10px' }}>الإعدادات</div>
         {live && (
-          <InkButton label="الصوتيات" onTap={a.openCommentary} className="settings-sheet-row">
-            <Mic size={22} color={palette.accent} />
-            <div>
-              <div style={{ fontWeight: 800 }}>الصوتيات</div>
-              <div data-testid="commentary-row-subtitle" style={{ color: palette.secondaryText, fontSize: 12 }}>
-                {commentarySource ? `يعمل: ${commentarySource.name}` : 'تعليق قناة ثانية على هذه الصورة + تايم شيفت'}
+          // Below the full-width row, the engine that plays.
+          <span style={{ display: 'contents' }} {...neighbourMarks({ down: 'engine' })}>
+            <InkButton label="الصوتيات" onTap={a.openCommentary} className="settings-sheet-row">
+              <Mic size={22} color={palette.accent} />
+              <div>
+                <div style={{ fontWeight: 800 }}>الصوتيات</div>
+                <div data-testid="commentary-row-subtitle" style={{ color: palette.secondaryText, fontSize: 12 }}>
+                  {commentarySource ? `يعمل: ${commentarySource.name}` : 'تعليق قناة ثانية على هذه الصورة + تايم شيفت'}
+                </div>
               </div>
-            </div>
-          </InkButton>
+            </InkButton>
+          </span>
         )}
         <SheetSectionTitle text="محرك التشغيل" />
         <ChipWrap>
           {SHEET_ENGINES.map((e) => (
-            <Chip key={e} label={ENGINE_LABELS[e]} selected={e === kind} onTap={() => a.chooseEngine(e)} />
+            <Chip key={e} label={ENGINE_LABELS[e]} selected={e === kind} onTap={() => a.chooseEngine(e)} neighbourId={e === kind ? 'engine' : undefined} />
           ))}
         </ChipWrap>
         {!live && (

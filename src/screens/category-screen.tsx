@@ -65,12 +65,28 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function CategoryPanel({ entries, selected, onChoose }: { entries: ReturnType<typeof panelEntries>; selected: (id: string | undefined) => boolean; onChoose: (id: string | undefined) => void }) {
+/** Puts the focus on a panel entry by index, for the grid's way back to the selected category. */
+type FocusEntry = (index: number) => void;
+
+function CategoryPanel({
+  entries,
+  selected,
+  onChoose,
+  focusEntryRef,
+}: {
+  entries: ReturnType<typeof panelEntries>;
+  selected: (id: string | undefined) => boolean;
+  onChoose: (id: string | undefined) => void;
+  focusEntryRef: RefObject<FocusEntry | null>;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({ count: entries.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_PX, overscan: 6, initialRect: { width: 0, height: window.innerHeight } });
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * ROW_PX, ROW_PX));
+  useLayoutEffect(() => {
+    focusEntryRef.current = focusIndex;
+  });
   const onKeyDown = (e: KeyboardEvent) => {
     const key = logicalKeyOf(e);
     if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
@@ -96,7 +112,20 @@ function CategoryPanel({ entries, selected, onChoose }: { entries: ReturnType<ty
   );
 }
 
-function PosterGrid({ items, width, scroller, onOpen }: { items: readonly CatalogItem[]; width: number; scroller: RefObject<HTMLDivElement | null>; onOpen: (item: CatalogItem) => void }) {
+function PosterGrid({
+  items,
+  width,
+  scroller,
+  onOpen,
+  onLeaveLeft,
+}: {
+  items: readonly CatalogItem[];
+  width: number;
+  scroller: RefObject<HTMLDivElement | null>;
+  onOpen: (item: CatalogItem) => void;
+  /** Left from the grid's left edge: the panel's selected category takes the focus. */
+  onLeaveLeft: () => boolean;
+}) {
   const cellWidth = Math.max(1, (width - 2 * GRID_SIDE_PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
   const rowHeight = cellWidth / CELL_ASPECT;
   // A focused poster grows by its focus scale about its centre: the top row needs that much room
@@ -120,7 +149,10 @@ function PosterGrid({ items, width, scroller, onOpen }: { items: readonly Catalo
     if (!dir) return;
     const at = focusedIndex(scroller.current);
     const next = at < 0 ? undefined : gridMove(at, items.length, COLUMNS, dir);
-    if (next === undefined) return;
+    if (next === undefined) {
+      if (at >= 0 && dir === 'left' && onLeaveLeft()) markHandled(e);
+      return;
+    }
     markHandled(e);
     focusIndex(next);
   };
@@ -163,6 +195,13 @@ export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
     }
   };
   const open = (item: CatalogItem) => (item.kind === 'live' ? openLiveChannel(navigator, item) : openContent(navigator, item));
+  const focusEntry = useRef<FocusEntry | null>(null);
+  const toSelectedEntry = () => {
+    const index = query === '' ? entries.findIndex((entry) => entry.categoryId === categoryId) : -1;
+    if (index < 0 || !focusEntry.current) return false;
+    focusEntry.current(index);
+    return true;
+  };
 
   return (
     <main className="category-screen" data-testid="category-screen" data-kind={kind}>
@@ -182,12 +221,12 @@ export function CategoryScreen({ kinds, title, icon }: CategoryScreenProps) {
             />
           </div>
         </div>
-        <CategoryPanel entries={entries} selected={(id) => query === '' && id === categoryId} onChoose={choose} />
+        <CategoryPanel entries={entries} selected={(id) => query === '' && id === categoryId} onChoose={choose} focusEntryRef={focusEntry} />
       </aside>
       <section ref={gridScroller} className="category-content" dir="rtl">
         {items.length > 0 ? (
           // A new width lays the grid out afresh.
-          gridWidth > 0 && <PosterGrid key={Math.round(gridWidth)} items={items} width={gridWidth} scroller={gridScroller} onOpen={open} />
+          gridWidth > 0 && <PosterGrid key={Math.round(gridWidth)} items={items} width={gridWidth} scroller={gridScroller} onOpen={open} onLeaveLeft={toSelectedEntry} />
         ) : (
           <EmptyState icon={icon} title={emptyTitle(categoryId, query)} />
         )}

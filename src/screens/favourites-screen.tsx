@@ -33,9 +33,9 @@ export function FavouritesScreen({ title, icon, color, items, emptyText }: Favou
       <PageHeader title={title} countText={String(list.length)} color={color} icon={icon} />
       {list.length > 0 ? (
         <div className="favourites-grid" data-testid="favourites-grid">
-          {list.map((item) => (
+          {list.map((item, i) => (
             <div key={`${item.kind}:${item.id}`} className="favourites-cell" data-testid="favourite" data-kind={item.kind} data-id={item.id}>
-              <PosterCard item={item} onTap={() => open(item)} />
+              <PosterCard item={item} onTap={() => open(item)} autofocus={i === 0} />
             </div>
           ))}
         </div>

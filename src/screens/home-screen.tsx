@@ -90,7 +90,8 @@ function handleHomeKeyDown(e: KeyboardEvent, navigator: Navigator, rows: HTMLEle
     if (!e.repeat) void confirmExit(navigator);
     return;
   }
-  if (e.repeat || key !== Keys.arrowDown) return;
+  // Every key-down counts, the repeats of a held key too.
+  if (key !== Keys.arrowDown) return;
   const from = focusedIn(rows);
   if (!from || !rows) return;
   const rowControls = traversablesIn(rows).filter((el) => el !== from);

@@ -1,6 +1,4 @@
-import type { CSSProperties, KeyboardEvent, RefObject } from 'react';
-import { isActivateKey } from '../ui/tv/activate-key';
-import { logicalKeyOf, markHandled } from '../ui/tv/keys';
+import type { CSSProperties, RefObject } from 'react';
 
 export interface LoginHotspotProps {
   radius: number;
@@ -11,13 +9,11 @@ export interface LoginHotspotProps {
   style?: CSSProperties;
 }
 
-/** A transparent area over a button drawn in the login picture: white frame and red glow while focused. */
+/**
+ * A transparent area over a button drawn in the login picture: white frame and red glow while
+ * focused. OK reaches it as a click, so that a held OK goes on to the screen pointer.
+ */
 export function LoginHotspot({ radius, onTap, focusRef, focusable = true, label, style }: LoginHotspotProps) {
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || !isActivateKey(logicalKeyOf(e.nativeEvent))) return;
-    markHandled(e);
-    if (!e.repeat) onTap();
-  };
   return (
     <div
       ref={focusRef}
@@ -30,7 +26,6 @@ export function LoginHotspot({ radius, onTap, focusRef, focusable = true, label,
         e.stopPropagation();
         onTap();
       }}
-      onKeyDown={onKeyDown}
       style={{ ...style, borderRadius: radius + 4 }}
     />
   );

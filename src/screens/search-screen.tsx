@@ -9,6 +9,7 @@ import { PosterTile } from '../ui/poster-tile';
 import { useRoute } from '../ui/route-context';
 import { palette } from '../ui/theme';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
+import { NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { TvTextField } from '../ui/tv/tv-text-field';
 import { useAppState } from '../ui/use-app-state';
 import './search-screen.css';
@@ -74,7 +75,7 @@ export function SearchScreen() {
         <InkButton className="search-back" onTap={close} label="رجوع">
           <BackArrowIcon size={24} color={palette.text} />
         </InkButton>
-        <div className="search-field">
+        <div className="search-field" {...neighbourMarks({ down: 'filter' })}>
           <TvTextField
             controller={searchText}
             hint="ابحث عن فيلم، مسلسل أو قناة"
@@ -108,12 +109,15 @@ export function SearchScreen() {
         </div>
       </div>
       <div className="search-filters">
-        {FILTERS.map((f) => (
-          <InkButton key={f.label} className={`search-filter${f.kind === kindFilter ? ' selected' : ''}`} onTap={() => chooseFilter(f.kind)} label={f.label}>
-            <span data-testid="search-filter" data-selected={f.kind === kindFilter}>
-              {f.label}
-            </span>
-          </InkButton>
+        {FILTERS.map((f, i) => (
+          // The selected filter is below the field; the row ends at its last filter.
+          <span key={f.label} style={{ display: 'contents' }} {...(f.kind === kindFilter ? { [NEIGHBOUR_ID_ATTR]: 'filter' } : {})} {...(i === FILTERS.length - 1 ? neighbourMarks({ left: '' }) : {})}>
+            <InkButton className={`search-filter${f.kind === kindFilter ? ' selected' : ''}`} onTap={() => chooseFilter(f.kind)} label={f.label}>
+              <span data-testid="search-filter" data-selected={f.kind === kindFilter}>
+                {f.label}
+              </span>
+            </InkButton>
+          </span>
         ))}
       </div>
       <div className="search-body">

@@ -10,10 +10,10 @@ import { FocusCard } from './tv/focus-card';
 export const POSTER_CARD_FOCUS_SCALE = 1.06;
 
 /** A poster filling its grid cell, the title in a dark strip at the bottom, five stars at the top left. */
-export function PosterCard({ item, onTap }: { item: CatalogItem; onTap?: () => void }) {
+export function PosterCard({ item, onTap, autofocus = false }: { item: CatalogItem; onTap?: () => void; autofocus?: boolean }) {
   const r = normalizedRating(item);
   return (
-    <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name}>
+    <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name} autofocus={autofocus}>
       <div className="poster-card-body">
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
         {r > 0 && (

@@ -38,4 +38,16 @@ describe('nearestInDirection', () => {
     const grown: Box = { left: -3, top: -3, right: 103, bottom: 103 };
     expect(nearestInDirection(grown, [box(102, 0)], 'right')).toBe(0);
   });
+
+  it.each<[string, Box, Box[], Direction, number]>([
+    // A row of tiles whose titles take one or two lines: the taller one is not below.
+    ['down skips a taller tile of the same row', box(0, 0, 100, 200), [box(120, 0, 100, 215), box(0, 260)], 'down', 1],
+    ['down from a row with nothing below goes nowhere', box(0, 0, 100, 200), [box(120, 0, 100, 215)], 'down', -1],
+    ['up skips a taller tile of the same row', box(0, 15, 100, 200), [box(120, 0, 100, 215)], 'up', -1],
+    // From a wide plot: a button on its centre line beats a nearer one in the far corner.
+    ['from a wide box, its centre line beats a nearer far corner', box(0, 300, 900, 60), [box(0, 230, 60, 40), box(400, 200, 100, 60)], 'up', 1],
+    ['straight below beats diagonally below in a grid', box(120, 0), [box(0, 110), box(120, 130)], 'down', 1],
+  ])('%s', (_name, from, candidates, dir, expected) => {
+    expect(nearestInDirection(from, candidates, dir)).toBe(expected);
+  });
 });

@@ -11,17 +11,50 @@ function explicitNeighbour(scope: HTMLElement, from: HTMLElement, dir: Direction
   return isTraversable(target) ? target : traversablesIn(target)[0];
 }
 
+/** The nearest ancestor of el inside scope that clips what it holds (a scroller), or null. */
+function clipperOf(el: HTMLElement, scope: HTMLElement, clips: Map<Element, boolean>): Element | null {
+  for (let at = el.parentElement; at && at !== scope; at = at.parentElement) {
+    let clipping = clips.get(at);
+    if (clipping === undefined) {
+      const style = getComputedStyle(at);
+      clipping = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      clips.set(at, clipping);
+    }
+    if (clipping) return at;
+  }
+  return null;
+}
+
+/**
+ * Whether a control can be reached from `from`: one that its scroller shows, or one in a
+ * scroller that also holds `from` (the next row of the list the focus is in). A row scrolled out
+ * of sight of another list is not entered from outside it.
+ */
+function reachable(el: HTMLElement, from: HTMLElement, scope: HTMLElement, clips: Map<Element, boolean>): boolean {
+  const clipper = clipperOf(el, scope, clips);
+  if (!clipper || clipper.contains(from)) return true;
+  const view = clipper.getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  const x = (r.left + r.right) / 2;
+  const y = (r.top + r.bottom) / 2;
+  return x >= view.left && x <= view.right && y >= view.top && y <= view.bottom;
+}
+
 /**
  * Moves the focus from `from` to its explicit neighbour in a physical direction, else to the
- * nearest control of scope there; false when there is none.
+ * nearest control of scope there; false when there is none. An explicit mark naming nothing
+ * ("") keeps the focus where it is.
  */
 export function moveFocus(scope: HTMLElement, from: HTMLElement, dir: Direction): boolean {
+  const marked = from.closest(`[${neighbourAttr(dir)}]`);
+  if (marked && scope.contains(marked) && marked.getAttribute(neighbourAttr(dir)) === '') return false;
   const neighbour = explicitNeighbour(scope, from, dir);
   if (neighbour && neighbour !== from) {
     focusElement(neighbour);
     return true;
   }
-  const candidates = traversablesIn(scope).filter((el) => el !== from && !from.contains(el));
+  const clips = new Map<Element, boolean>();
+  const candidates = traversablesIn(scope).filter((el) => el !== from && !from.contains(el) && reachable(el, from, scope, clips));
   const index = nearestInDirection(from.getBoundingClientRect(), candidates.map((el) => el.getBoundingClientRect()), dir);
   if (index < 0) return false;
   focusElement(candidates[index]);

@@ -5,7 +5,7 @@ import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from './virtua
 
 export interface VirtualRowsProps {
   count: number;
-  /** Height of every row, px. */
+  /** Height of a row, px: the estimate until a row is built and measured. */
   rowHeight: number;
   /** The scroll offset of the first build, so that a row far down is built at once. */
   initialOffset?: number;
@@ -19,7 +19,7 @@ export interface VirtualRowsProps {
 }
 
 /**
- * A scrolling list of equal rows of which only those in and near the view are built; up and down
+ * A scrolling list of rows of about one height of which only those in and near the view are built; up and down
  * move the focus by index, so the remote walks the whole list. At either end the key goes on to
  * the screen's directional focus.
  */
@@ -56,7 +56,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, 
     <div ref={attach} className={className} data-testid={testId} data-count={count} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={rowKey(item.index)} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${item.start}px)` }}>
+          <div key={rowKey(item.index)} ref={virtualizer.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
             {builtRow(renderRow, item.index)}
           </div>
         ))}
