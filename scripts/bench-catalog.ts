@@ -124,6 +124,8 @@ function tasksBetween(tasks: LongTasks, from: number, to: number): { longest: nu
 
 /** Distinctive option names that survive minification: they show which file holds each library. */
 const mediaLibraryMarks = { 'hls.js': 'enableSoftwareAES', 'mpegts.js': 'enableStashBuffer' };
+/** Chunks that only a browser loads: the stand-in for the Android host and the development pages. */
+const browserOnly = /\/assets\/(host-sim|dev-[a-z-]+)-[^/]*\.js$/;
 
 function distFile(url: string): string | undefined {
   const path = new URL(url).pathname;
@@ -145,6 +147,7 @@ async function benchStartup(appUrl: string): Promise<void> {
       const paints: number[] = [];
       const renders: number[] = [];
       const gzipped: number[] = [];
+      const appGzipped: number[] = [];
       const mediaUntilRender: number[] = [];
       const mediaAtAll: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -164,7 +167,9 @@ async function benchStartup(appUrl: string): Promise<void> {
         const untilRender = scripts.filter((s) => s.start < rendered).map((s) => distFile(s.url)).filter((f) => f !== undefined);
         paints.push(paint);
         renders.push(rendered);
-        gzipped.push(untilRender.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024);
+        const kib = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0) / 1024;
+        gzipped.push(kib(untilRender));
+        appGzipped.push(kib(untilRender.filter((f) => !browserOnly.test(f))));
         mediaUntilRender.push(untilRender.filter((f) => mediaFiles.has(f)).length);
         mediaAtAll.push(scripts.map((s) => distFile(s.url)).filter((f) => f !== undefined && mediaFiles.has(f)).length);
         await page.context().close();
@@ -172,7 +177,8 @@ async function benchStartup(appUrl: string): Promise<void> {
       console.log(`CPU slowed ${cpuSlowdown}x:`);
       const paint = figure('first contentful paint', paints, 'ms', 'page');
       figure("the app's first render (start-up page, then the gate's first screen)", renders, 'ms', 'page');
-      const kb = figure("JavaScript loaded until the app's first render, gzipped", gzipped, 'KB', 'page');
+      figure("JavaScript loaded until the app's first render, gzipped", gzipped, 'KB', 'page');
+      const kb = figure('of it the app itself, without the simulated host and the development pages', appGzipped, 'KB', 'page');
       console.log(`  files holding hls.js or mpegts.js loaded until the app's first render: ${mediaUntilRender.join(', ')}; within 1.5 s of the first paint: ${mediaAtAll.join(', ')}`);
       if (cpuSlowdown === 4) {
         target('first paint under 800 ms at 4x', paint < 800, `${paint.toFixed(0)} ms`);

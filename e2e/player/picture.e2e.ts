@@ -11,8 +11,14 @@ const { page } = await openForFile(() => openDevCatalogue());
 
 type Kind = 'movie' | 'episode' | 'live';
 
-/** Opens one item of the kind with the engine saved for its stream. */
+/**
+ * Opens one item of the kind with the engine saved for its stream. A movie or episode reaches
+ * the host's full-screen player only through the settings sheet's engine choice: it opens on
+ * ExoPlayer and switches.
+ */
 async function open(kind: Kind, engine: string): Promise<void> {
+  const fromSheet = engine === 'exo4k' && kind !== 'live';
+  const saved = fromSheet ? 'exo' : engine;
   await page.evaluate(
     async ([kind, engine]) => {
       const s = window.__zelotixApp!.appState();
@@ -35,9 +41,11 @@ async function open(kind: Kind, engine: string): Promise<void> {
         nav.openLiveChannel(channel);
       }
     },
-    [kind, engine],
+    [kind, saved],
   );
   await page.locator('[data-testid="player-screen"]').waitFor();
+  // The switch completes only when the host's player ends.
+  if (fromSheet) await page.evaluate(() => void window.__zelotixPlayer!.switchEngine('exo4k', { saveAsDefault: false }));
 }
 
 async function close(engine: string): Promise<void> {
@@ -56,11 +64,7 @@ async function hideOverlay(): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-// The host's full-screen player takes live channels only.
-const cases: [string, Kind][] = [
-  ...['exo', 'max', 'mpv'].flatMap((engine) => (['movie', 'episode', 'live'] as Kind[]).map((kind): [string, Kind] => [engine, kind])),
-  ['exo4k', 'live'],
-];
+const cases: [string, Kind][] = ['exo', 'max', 'mpv', 'exo4k'].flatMap((engine) => (['movie', 'episode', 'live'] as Kind[]).map((kind): [string, Kind] => [engine, kind]));
 
 describe('the picture', () => {
   it.each(cases)('on %s, a %s shows its moving picture', async (engine, kind) => {
@@ -80,20 +84,25 @@ describe('the picture', () => {
   }, 45_000);
 });
 
-it('the watchdog counts a picture that the page hides as no picture', async () => {
+it('the watchdog counts a picture that the page beneath hides as no picture, never a panel over part of it', async () => {
   await open('movie', 'exo');
   try {
     await page.waitForFunction(() => window.__zelotixPlayer!.s.currentEngine.position > 4_500, null, { timeout: 20_000 });
     const withoutPicture = () => page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.playsWithoutPicture);
     expect(await withoutPicture()).toBe(false);
+    // An opaque control of a panel over the middle of the picture: the picture shows around it.
     await page.getByTestId('player-screen').evaluate((screen) => {
-      const cover = document.createElement('div');
-      cover.id = 'opaque-cover';
-      cover.style.cssText = 'position:absolute;inset:0;background:#0A0A0A';
-      screen.append(cover);
+      const chip = document.createElement('div');
+      chip.id = 'opaque-chip';
+      chip.style.cssText = 'position:absolute;left:600px;top:340px;width:80px;height:40px;background:#E50914';
+      screen.append(chip);
     });
+    expect(await withoutPicture()).toBe(false);
+    await page.evaluate(() => document.getElementById('opaque-chip')!.remove());
+    // The player's own background opaque again: the page beneath hides the host's picture.
+    await page.getByTestId('player-screen').evaluate((screen) => (screen.style.background = '#000'));
     expect(await withoutPicture()).toBe(true);
-    await page.evaluate(() => document.getElementById('opaque-cover')!.remove());
+    await page.getByTestId('player-screen').evaluate((screen) => (screen.style.background = 'transparent'));
     expect(await withoutPicture()).toBe(false);
   } finally {
     await close('exo');

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
 import { EmptyState } from '../ui/empty-state';
@@ -14,7 +14,7 @@ import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { scrollNearestBy } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
-import { bringIntoView, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
+import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 import { useAppState } from '../ui/use-app-state';
 import { categoryItems, emptyTitle, gridMove, panelEntries } from './category-rules';
 import './category-screen.css';
@@ -144,6 +144,16 @@ function PosterGrid({
     initialRect: { width, height: window.innerHeight },
   });
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, top + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));
+  // The same builder while only the scroll moves, so that the rows already built are kept.
+  const renderRow = useCallback(
+    (index: number) =>
+      items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
+        <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
+          <PosterCard item={item} onTap={() => onOpen(item)} />
+        </div>
+      )),
+    [items, cellWidth, onOpen],
+  );
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
@@ -160,11 +170,7 @@ function PosterGrid({
     <div className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown}>
       {virtualizer.getVirtualItems().map((row) => (
         <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
-          {items.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((item, i) => (
-            <div key={itemKey(item)} data-index={row.index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
-              <PosterCard item={item} onTap={() => onOpen(item)} />
-            </div>
-          ))}
+          {builtRow(renderRow, row.index)}
         </div>
       ))}
     </div>

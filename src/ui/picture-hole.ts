@@ -41,20 +41,14 @@ function opaque(colour: string): boolean {
 }
 
 /**
- * Whether something of the page hides the middle of el's place with an opaque colour: then the
- * picture behind does not show there, whatever the host reports about it.
+ * Whether the page beneath el's controls hides the picture behind it: el itself or one of the
+ * layers that hold it (the player, its route, the document) has an opaque colour. Panels and
+ * controls over part of the picture are drawn above it by design and do not count.
  */
 export function pictureCovered(el: HTMLElement): boolean {
   if (!el.isConnected) return false;
-  const r = el.getBoundingClientRect();
-  if (r.width < 1 || r.height < 1) return true;
-  const stack = document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  const layers = new Set<Element>(stack);
-  // The ancestors are drawn beneath the point too, hit or not.
-  for (let node: Element | null = el; node; node = node.parentElement) layers.add(node);
-  for (const layer of layers) {
-    if (layer === el) continue;
-    if (opaque(getComputedStyle(layer).backgroundColor)) return true;
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if (opaque(getComputedStyle(node).backgroundColor)) return true;
   }
   return false;
 }

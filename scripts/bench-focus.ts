@@ -1,0 +1,170 @@
+// Times the remote on a slow box: headless Chromium with the page's CPU slowed down 4 times,
+// against the local stand-ins. Prints figures, never fails.
+// - category grid: arrow down held for 3 s, the platform's repeats arriving every 33 ms whether or
+//   not the page keeps up: moves per second while held, moves after the release, and the time from
+//   each move to the next painted frame;
+// - a season of 1,000 episodes and a live category of 5,000 channels (rows added to the stand-in's
+//   answers on the way): the longest main-thread task while the page opens and while the arrows walk.
+// Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`.
+import { execFileSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startDevServers } from '../dev/server';
+
+const HOLD_MS = 3_000;
+const REPEAT_MS = 33;
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+/** In the page: every focus change with its epoch time and the time to the next painted frame; the long tasks. */
+async function record(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: { moves: { at: number; frame: number }[]; longTasks: number[] } };
+    w.__bench = { moves: [], longTasks: [] };
+    document.addEventListener('focusin', () => {
+      const from = performance.now();
+      const move = { at: performance.timeOrigin + from, frame: NaN };
+      w.__bench.moves.push(move);
+      requestAnimationFrame(() => setTimeout(() => (move.frame = performance.now() - from), 0));
+    });
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__bench.longTasks.push(e.duration))).observe({ type: 'longtask' });
+  });
+}
+
+function take(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: { moves: { at: number; frame: number }[]; longTasks: number[] } };
+    const out = { moves: w.__bench.moves.splice(0), longTasks: w.__bench.longTasks.splice(0) };
+    return out;
+  });
+}
+
+async function key(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp', autoRepeat = false): Promise<void> {
+  await cdp.send('Input.dispatchKeyEvent', { type, key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40, autoRepeat });
+}
+
+async function grid(page: Page, cdp: CDPSession): Promise<void> {
+  console.log('category grid, arrow down held');
+  await page.getByRole('button', { name: 'أفلام' }).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.category-grid-cell').first().waitFor();
+  await page.locator('.category-grid-cell [role="button"]').first().focus();
+  await page.waitForTimeout(500);
+  await record(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const start = Date.now();
+  void key(cdp, 'rawKeyDown');
+  // The platform repeats at its own pace: the commands are sent without waiting for the page.
+  const sent: Promise<void>[] = [];
+  while (Date.now() - start < HOLD_MS) {
+    await new Promise((done) => setTimeout(done, REPEAT_MS));
+    sent.push(key(cdp, 'rawKeyDown', true));
+  }
+  const release = Date.now();
+  sent.push(key(cdp, 'keyUp'));
+  await Promise.all(sent);
+  await page.waitForTimeout(2_000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { moves } = await take(page);
+  const held = moves.filter((m) => m.at <= release);
+  const after = moves.filter((m) => m.at > release);
+  const frames = moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
+  console.log(`  repeats sent: ${sent.length} in ${HOLD_MS} ms`);
+  console.log(`  moves while held: ${held.length}, ${((held.length * 1000) / (release - start)).toFixed(1)} per second (target at least 15)`);
+  console.log(`  moves after the release: ${after.length}${after.length ? `, the last ${Math.round(after[after.length - 1].at - release)} ms after it` : ''} (target at most 1)`);
+  console.log(`  move to next painted frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  await page.keyboard.press('Escape');
+}
+
+async function step(page: Page, dir: string): Promise<void> {
+  await page.keyboard.press(dir);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+async function longLists(page: Page, cdp: CDPSession): Promise<void> {
+  console.log('a season of 1,000 episodes');
+  const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
+  await record(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
+  await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1_000);
+  const opening = await take(page);
+  for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="episode-list"]') !== null)); i++) await step(page, 'ArrowDown');
+  for (let i = 0; i < 30; i++) await step(page, 'ArrowDown');
+  const walking = await take(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) : 'none over 50');
+  console.log(`  longest task while opening: ${longest(opening.longTasks)} ms; while walking: ${longest(walking.longTasks)} ms (target under 100)`);
+  const frames = walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
+  console.log(`  move to next painted frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  await page.keyboard.press('Escape');
+
+  console.log('a live category of 5,000 channels, in the channel panel');
+  const channel = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('live').find((c) => c.id === 902_500)!);
+  await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'exo'), channel.id);
+  await page.evaluate((c) => window.__zelotixNav!.openLiveChannel(c as never), channel);
+  await page.waitForFunction(() => window.__zelotixPlayer?.s.started === true, null, { timeout: 30_000 });
+  await page.evaluate(() => window.__zelotixPlayer!.s.currentEngine.pause());
+  await page.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+  await record(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'channel-row', null, { timeout: 10_000 });
+  const panel = await take(page);
+  for (let i = 0; i < 30; i++) await step(page, i < 15 ? 'ArrowDown' : 'ArrowUp');
+  const panelWalk = await take(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`  longest task while opening the panel: ${longest(panel.longTasks)} ms; while walking: ${longest(panelWalk.longTasks)} ms (target under 100)`);
+  const panelFrames = panelWalk.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
+  console.log(`  move to next painted frame: median ${percentile(panelFrames, 0.5).toFixed(0)} ms, p90 ${percentile(panelFrames, 0.9).toFixed(0)} ms`);
+}
+
+async function main(): Promise<void> {
+  const servers = await startDevServers();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
+    await page.route('**/images/**', (route) => route.abort());
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(new URL('?dev-home', servers.appUrl).href);
+    await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 60_000 });
+    await grid(page, cdp);
+
+    const lists = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
+    await lists.route('**/images/**', (route) => route.abort());
+    await lists.route(/action=get_live_streams/, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Record<string, unknown>[];
+      const model = list[0];
+      const extra = Array.from({ length: 5_000 }, (_, i) => ({ ...model, num: 900_000 + i, stream_id: typeof model.stream_id === 'string' ? String(900_000 + i) : 900_000 + i, name: `Long ${i + 1}` }));
+      await route.fulfill({ response, json: [...list, ...extra] });
+    });
+    await lists.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
+    await lists.route(/action=get_series_info/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
+      const model = Object.values(answer.episodes)[0][0];
+      const season = Array.from({ length: 1_000 }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
+      await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
+    });
+    const listsCdp = await lists.context().newCDPSession(lists);
+    await lists.goto(new URL('?dev-catalogue', servers.appUrl).href);
+    await lists.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+    await longLists(lists, listsCdp);
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+await main();
