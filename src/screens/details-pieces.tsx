@@ -39,6 +39,25 @@ export function useDetailsOnce<T>(fetch: () => Promise<T>, empty: T): T | undefi
   return info;
 }
 
+/**
+ * False until `ready` has been true through one painted frame: the sections below the fold are
+ * built in a task of their own once what the page opens on is on screen, so that no single task
+ * lays out the whole page on a slow box.
+ */
+export function useBuiltAfterPaint(ready = true): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (!ready || built) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setBuilt(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, built]);
+  return built;
+}
+
 /** A repaint of the page, for when the player it opened has closed and saved its progress. */
 export function useRepaint(): () => void {
   const [, repaint] = useReducer((n: number) => n + 1, 0);

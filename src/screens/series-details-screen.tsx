@@ -17,7 +17,7 @@ import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
 import { EpisodeList } from './episode-list';
-import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useDetailsOnce, useRepaint } from './details-pieces';
+import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useBuiltAfterPaint, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
 
 /** The page of one series: details, the episode to continue, seasons and their episodes, and similar series. */
@@ -26,6 +26,9 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   const app = appState();
   const repaint = useRepaint();
   const data = useDetailsOnce<SeriesInfo>(() => app.activeProviderClient().fetchSeriesInfo(item.id), EMPTY_SERIES_INFO);
+  // The page opens on its head; the similar row, then the answer's cast and episodes, follow a frame later.
+  const similarBuilt = useBuiltAfterPaint();
+  const answerBuilt = useBuiltAfterPaint(data !== undefined);
   const [selectedSeason, setSelectedSeason] = useState<number | undefined>(undefined);
   const info = data?.info ?? EMPTY_MOVIE_INFO;
   const seasons = data ? [...data.episodes.keys()] : [];
@@ -88,7 +91,7 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
         ) : (
           <>
             <ExpandableText text={info.plot} neighbours={neighbourMarks({ up: 'play', down: 'season' })} />
-            <CastBlock info={info} />
+            {answerBuilt && <CastBlock info={info} />}
             {seasons.length > 0 ? (
               <>
                 <SectionTitle text="الحلقات" />
@@ -97,19 +100,21 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
                     <SeasonChip key={s} season={s} selected={s === season} onTap={() => setSelectedSeason(s)} />
                   ))}
                 </div>
-                <EpisodeList
-                  key={season}
-                  count={episodes.length}
-                  rowKey={(index) => episodes[index].id}
-                  renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
-                />
+                {answerBuilt && (
+                  <EpisodeList
+                    key={season}
+                    count={episodes.length}
+                    rowKey={(index) => episodes[index].id}
+                    renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
+                  />
+                )}
               </>
             ) : (
               <EmptyState icon={VideoCollectionIcon} title="لا توجد حلقات" />
             )}
           </>
         )}
-        <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />
+        {similarBuilt && <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />}
         <div style={{ height: 30, flex: 'none' }} />
       </div>
     </BackdropPage>
