@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
@@ -21,7 +21,8 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // After the paint: the rows are built in a task of their own, once the page above them is laid out.
+  useEffect(() => {
     const el = list.current;
     const page = el?.parentElement?.closest<HTMLElement>('.details-page') ?? null;
     setScroller(page);
@@ -63,7 +64,8 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   return (
     <div ref={list} className="episode-list" data-testid="episode-list" data-count={count} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {/* Until the list knows its place in the page every row would look visible: none is built before. */}
+        {(scroller ? virtualizer.getVirtualItems() : []).map((row) => (
           <div
             key={rowKey(row.index)}
             ref={virtualizer.measureElement}
