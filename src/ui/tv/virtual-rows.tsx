@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Keys, logicalKeyOf, markHandled } from './keys';
 import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from './virtual-focus';
 
@@ -35,9 +35,6 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, 
     initialOffset,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
   });
-  // The virtualiser keeps the row positions it measured; rows that change height with the screen
-  // would otherwise stand at their old pitch, over one another.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * rowHeight, rowHeight));
   const attach = (el: HTMLDivElement | null) => {
     scroller.current = el;
