@@ -57,6 +57,11 @@ async function grid(page: Page, cdp: CDPSession): Promise<void> {
   await page.getByRole('button', { name: 'أفلام' }).focus();
   await page.keyboard.press('Enter');
   await page.locator('.category-grid-cell').first().waitFor();
+  // A category of the typical catalogue: about 500 movies, 100 rows of posters.
+  await page.locator('[data-testid="category-panel"] [data-index="2"] [role="button"], [data-testid="category-panel"] [data-index="2"] button').first().focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(500);
+  console.log(`  posters in the category: ${await page.getByTestId('category-grid').getAttribute('data-count')}`);
   await page.locator('.category-grid-cell [role="button"]').first().focus();
   await page.waitForTimeout(500);
   await record(page);
@@ -130,14 +135,16 @@ async function longLists(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The grid on the typical catalogue (long categories); the long lists on the sample one.
+  const typical = await startDevServers({ preset: 'typical' });
   const servers = await startDevServers();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
     await page.route('**/images/**', (route) => route.abort());
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(new URL('?dev-home', servers.appUrl).href);
-    await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 60_000 });
+    await page.goto(new URL('?dev-home', typical.appUrl).href);
+    await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
     await grid(page, cdp);
 
     const lists = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
@@ -164,6 +171,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await servers.close();
+    await typical.close();
   }
 }
 

@@ -141,6 +141,8 @@ function PosterGrid({
     paddingStart: top,
     paddingEnd: GRID_BOTTOM - GAP,
     overscan: 2,
+    // The rows follow the scroll in React's own batch rather than in a synchronous render per event.
+    useFlushSync: false,
     initialRect: { width, height: window.innerHeight },
   });
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, top + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));

@@ -1,5 +1,5 @@
 import { CircleAlert } from 'lucide-react';
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { appState } from '../data/app-state';
 import { APP_VERSION } from '../data/app-version';
 import { AuthError, authErrorMessage } from '../data/auth-error';
@@ -97,6 +97,11 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
   const inputs = { code: codeField, pass: passField };
   const activate = useRef<HTMLDivElement>(null);
   useAutofocus(codeTile, true);
+  // The spinner held the focus; when "تفعيل" is back in its place, it takes the focus again.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!busy && (!active || active === document.body)) focusWhenLive(activate.current);
+  }, [busy]);
 
   const viewport = useViewport();
   const s = Math.min(viewport.height / DESIGN_H, viewport.width / DESIGN_W);

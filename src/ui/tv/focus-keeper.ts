@@ -91,7 +91,10 @@ export function keepFocus(doc: Document, topScope: () => HTMLElement | null): ()
   const onFocusIn = (e: FocusEvent) => {
     const target = e.target;
     if (!(target instanceof HTMLElement)) return;
-    lastFocusScope = routeScopeOf(target);
+    const scope = routeScopeOf(target);
+    // A box from another route says nothing about where the focus was in this one.
+    if (scope !== lastFocusScope) lastFocusBox = null;
+    lastFocusScope = scope;
     // Measured with the frame's own layout rather than forcing one in the middle of a key.
     measured = target;
     requestAnimationFrame(() => {
