@@ -72,8 +72,9 @@ function DownloadRow({ d, first, navigator }: { d: DownloadEntry; first: boolean
             <div className="downloads-title">{d.title}</div>
             {d.subtitle !== '' && <div className="downloads-subtitle">{d.subtitle}</div>}
             {!done && <ProgressBar fraction={known ? downloadFraction(d) : undefined} color={barColor} />}
-            <div className="downloads-status" data-testid="download-status" dir="auto" style={{ color: d.status === 'failed' ? red : grey }}>
-              {downloadStatusLine(d)}
+            <div className="downloads-status" data-testid="download-status" style={{ color: d.status === 'failed' ? red : grey }}>
+              {/* Isolated: a line that starts with its figures reads in their order, at the row's start. */}
+              <bdi>{downloadStatusLine(d)}</bdi>
             </div>
           </div>
         </div>
