@@ -2,7 +2,7 @@ import type { AppendWriter, FilePath, Files, FileWriter } from '../src/platform/
 
 /**
  * A files port whose disk fills up: once `bytesLeft` bytes went through its writes, every further
- * write fails as a full disk does (Node's ENOSPC), after writing the part that still fitted. A
+ * write fails as a full disk does (Node's ENOSPC), after writing what still fitted. A
  * whole-file write that does not fit fails without reaching the disk. `bytesLeft` null is no limit.
  */
 export class FullDiskFiles implements Files {

@@ -82,7 +82,7 @@ async function step(key: string) {
   await page.keyboard.press(key);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
-/** How long an idle frame takes now (no key): the part of each move's time that is not the move's. */
+/** How long an idle frame takes now (no key): the share of each move's time that is not the move's own. */
 function idleFrame() {
   return page.evaluate(async () => {
     const times: number[] = [];
