@@ -21,17 +21,17 @@ export interface TextSink {
   write(text: string): Promise<void>;
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
+export const QUOTE = 0x22;
+export const BACKSLASH = 0x5c;
+export const OPEN_BRACE = 0x7b;
+export const CLOSE_BRACE = 0x7d;
+export const OPEN_BRACKET = 0x5b;
+export const CLOSE_BRACKET = 0x5d;
+export const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 
-const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+export const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
-function concat(parts: Uint8Array[]): Uint8Array {
+export function concat(parts: Uint8Array[]): Uint8Array {
   if (parts.length === 1) return parts[0];
   let size = 0;
   for (const p of parts) size += p.length;

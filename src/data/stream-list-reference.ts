@@ -1,30 +1,22 @@
 // The converter as the line files were first written: a byte-by-byte scan of every block. Kept
 // beside the tests, which check that the converter writes exactly what this one writes.
 import { catalogItemText, KINDS } from './records';
-import { BLOCK_SIZE, ListFormatError, MAX_OBJECT_BYTES, type ItemDecoder, type TextSink } from './stream-list-converter';
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
-
-const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+import {
+  BACKSLASH,
+  BLOCK_SIZE,
+  BYTE_ORDER_MARK,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  concat,
+  isBlank,
+  ListFormatError,
+  MAX_OBJECT_BYTES,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+  type ItemDecoder,
+  type TextSink,
+} from './stream-list-converter';
 
 /**
  * Converts a downloaded stream list (one JSON array of objects, read in blocks) into catalogue
