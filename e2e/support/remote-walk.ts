@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { pathTo, type TourStop } from './remote-tour';
+import { describe, expect, it } from 'vitest';
+import { openHome } from '../home/home-support';
+import { pathTo, tour, type TourStop } from './remote-tour';
+import { openForFile } from './session';
 
 /**
  * The remote walk: from every focusable control of a screen (a bounded number), every arrow key;
@@ -186,4 +188,18 @@ export async function tourStop(page: Page, stop: TourStop): Promise<WalkFindings
 /** Fails with every finding listed. */
 export function expectNoFindings(findings: WalkFindings): void {
   expect(findings, findings.join('\n')).toEqual([]);
+}
+
+/**
+ * Walks the named stops of the tour, one test each, on a home opened for the calling file. The
+ * walk is split over a few files this way, so that they run side by side.
+ */
+export async function walkStops(stops: string[]): Promise<void> {
+  const { page } = await openForFile(() => openHome());
+  describe('the remote walk, every key on every screen', () => {
+    it.each(tour.filter((s) => stops.includes(s.name)).map((s) => [s.name, s] as const))('%s', async (_, stop) => {
+      await page.getByRole('button', { name: 'القنوات' }).focus();
+      expectNoFindings(await tourStop(page, stop));
+    }, 60_000);
+  });
 }
