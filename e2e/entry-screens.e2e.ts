@@ -67,7 +67,8 @@ describe('entry screens', () => {
   it('starts on the login page without a way back, with the focus on the username tile', async () => {
     await shown('login-screen');
     expect(await page.getByRole('button', { name: 'رجوع' }).count()).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('code-tile');
+    // The page's first control takes the focus once the page's first frame is painted.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('code-tile');
     expect(await page.getByTestId('mac-box').textContent()).toMatch(/MAC([0-9A-F]{2}:){5}[0-9A-F]{2}/);
   });
 

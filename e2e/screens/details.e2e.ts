@@ -200,6 +200,37 @@ describe('movie page', () => {
   });
 });
 
+describe('a key pressed as a page opens', () => {
+  /**
+   * Opens the item's page and, in the same moment (before the page's first frame, while its
+   * first control is still to take the focus), sends the key at whatever has the focus.
+   * Returns whether the new page held the focus when the key went.
+   */
+  async function openAndPress(item: Item, key: string): Promise<boolean> {
+    return page.evaluate(
+      async ([item, key]) => {
+        const routes = document.querySelectorAll('.route').length;
+        window.__zelotixNav!.openContent(item as never);
+        for (let i = 0; i < 20 && document.querySelectorAll('.route').length === routes; i++) await Promise.resolve();
+        const top = [...document.querySelectorAll('.route')].at(-1)!;
+        const focusedBefore = top.contains(document.activeElement);
+        (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: key as string, bubbles: true, cancelable: true }));
+        return focusedBefore;
+      },
+      [item, key] as const,
+    );
+  }
+
+  it.each([
+    { key: 'ArrowLeft', then: 'the star, beside the play button', check: () => inFocus('favourite-button') },
+    { key: 'Escape', then: 'the catalogue again, without the exit question', check: () => page.evaluate(() => document.querySelectorAll('.route').length === 1 && !document.querySelector('[data-testid="exit-dialog"]')) },
+  ])('$key reaches the new page: $then', async ({ key, check }) => {
+    const movie = await findItem('movie', 'item.id % 20 > 2');
+    expect(await openAndPress(movie, key)).toBe(false);
+    await expect.poll(check).toBe(true);
+  });
+});
+
 describe('series page', () => {
   /** A series with two seasons or more (1 + id % 3 of them) and 2 + id % 4 episodes each. */
   const manySeasons = 'item.id % 3 >= 1';

@@ -1,11 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { traversablesIn } from '../ui/tv/focusables';
+import { useBuiltAfterPaint } from './details-pieces';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
-/** The estimated height of one episode row; rows are measured once built. */
-const ROW_ESTIMATE_PX = 86;
+/** The height of one episode row (the page's style gives every row this height, so no row is measured). */
+const ROW_PX = 86;
+/** Rows built beyond the view on either side, once the first rows are on screen. */
+const OVERSCAN = 6;
 
 /** Where el's top lies in the scroller's content. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -21,6 +24,7 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const aheadBuilt = useBuiltAfterPaint(scroller !== null);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.
   useEffect(() => {
     const el = list.current;
@@ -39,9 +43,12 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE_PX,
+    estimateSize: () => ROW_PX,
     scrollMargin: margin,
-    overscan: 6,
+    // The first build makes only the rows in view; those beyond follow in a task of their own.
+    overscan: aheadBuilt ? OVERSCAN : 0,
+    // A scroll re-renders in React's own batch rather than inside the scroll event.
+    useFlushSync: false,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
   });
   const column = useRef(0);
@@ -68,9 +75,8 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
         {(scroller ? virtualizer.getVirtualItems() : []).map((row) => (
           <div
             key={rowKey(row.index)}
-            ref={virtualizer.measureElement}
             data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start - margin}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_PX, transform: `translateY(${row.start - margin}px)` }}
           >
             {builtRow(renderRow, row.index)}
           </div>

@@ -98,9 +98,11 @@ export function LoginScreen({ canGoBack, errorText }: LoginScreenProps) {
   const activate = useRef<HTMLDivElement>(null);
   useAutofocus(codeTile, true);
   // The spinner held the focus; when "تفعيل" is back in its place, it takes the focus again.
+  const wasBusy = useRef(false);
   useLayoutEffect(() => {
     const active = document.activeElement;
-    if (!busy && (!active || active === document.body)) focusWhenLive(activate.current);
+    if (wasBusy.current && !busy && (!active || active === document.body)) focusWhenLive(activate.current);
+    wasBusy.current = busy;
   }, [busy]);
 
   const viewport = useViewport();

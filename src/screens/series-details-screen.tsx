@@ -16,6 +16,7 @@ import { SectionTitle } from '../ui/section-title';
 import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
+import { focusUntouched } from '../ui/tv/focus-keeper';
 import { EpisodeList } from './episode-list';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useBuiltAfterPaint, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
@@ -56,15 +57,12 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   // The play button has nothing to play until the details arrive; then it takes the first focus,
   // unless the user has moved the focus meanwhile.
   const playRef = useRef<HTMLDivElement>(null);
-  const firstFocus = useRef<Element | null>(null);
-  useEffect(() => {
-    firstFocus.current = document.activeElement;
-  }, []);
   const hasPick = pick !== undefined;
   useEffect(() => {
     const button = playRef.current?.querySelector<HTMLElement>('[role="button"]');
-    if (!hasPick || !button || !navigator.isCurrent(route)) return;
-    if (document.activeElement === firstFocus.current || !route.element?.contains(document.activeElement)) focusElement(button);
+    const scope = route.element;
+    if (!hasPick || !button || !scope || !navigator.isCurrent(route)) return;
+    if (focusUntouched(scope) || !scope.contains(document.activeElement)) focusElement(button);
   }, [hasPick, navigator, route]);
 
   return (

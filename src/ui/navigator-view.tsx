@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import { ensureFocusIn } from './tv/focus-keeper';
+import { placeFocusOnTop } from './tv/focus-keeper';
 import { ROUTE_ATTR, takeNoFocusOnPress } from './tv/focusables';
 import type { Navigator, Route } from './navigator';
 import { RouteContext } from './route-context';
@@ -11,11 +11,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
 
   // After every change of the stack the top route holds the focus: its remembered control on a
-  // pop, else what it autofocuses, else its first control.
+  // pop, else (after its first frame) what it autofocuses, else its first control.
   useLayoutEffect(() => {
     if (!top?.element) return;
-    ensureFocusIn(top.element, top.savedFocus, false);
+    const remembered = top.savedFocus;
     navigator.forgetFocus(top);
+    return placeFocusOnTop(top.element, remembered);
   }, [navigator, top]);
 
   return (

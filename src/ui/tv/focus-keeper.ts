@@ -13,6 +13,8 @@ let lastFocusScope: HTMLElement | null = null;
 
 /** Focus asked for while the control's route was covered, given when the route is on top again. */
 const pendingFocus = new WeakMap<HTMLElement, HTMLElement>();
+/** The control each route was given when it came on top. */
+const entryFocus = new WeakMap<HTMLElement, HTMLElement>();
 
 function nearestToLastFocus(candidates: HTMLElement[]): HTMLElement | undefined {
   if (!lastFocusBox || candidates.length === 0) return undefined;
@@ -65,6 +67,79 @@ export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null
   if (scope.tabIndex < 0) scope.tabIndex = -1;
   scope.focus({ preventScroll: true });
   return scope;
+}
+
+/** Routes just put on top whose first control is still to be focused (after their first frame). */
+const awaitingEntry = new WeakSet<HTMLElement>();
+
+/**
+ * True while the focus is where the route's coming on top put it (or is still to put it): the
+ * user has not moved it since.
+ */
+export function focusUntouched(scope: HTMLElement): boolean {
+  const active = document.activeElement;
+  return awaitingEntry.has(scope) || (active !== null && active === entryFocus.get(scope));
+}
+
+/** The same key event, to be sent again at another element. */
+function copyOfKey(e: KeyboardEvent): KeyboardEvent {
+  const copy = new KeyboardEvent(e.type, {
+    key: e.key,
+    code: e.code,
+    location: e.location,
+    repeat: e.repeat,
+    ctrlKey: e.ctrlKey,
+    altKey: e.altKey,
+    shiftKey: e.shiftKey,
+    metaKey: e.metaKey,
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+  });
+  // Remote keys without a key name are known by their code only.
+  Object.defineProperty(copy, 'keyCode', { value: e.keyCode });
+  return copy;
+}
+
+/**
+ * Gives the focus to a route just put on top: the control it remembers, at once; else its
+ * autofocus or first control once the route's first frame is painted, so that the task which
+ * built the route does not also lay it out (focusing forces the layout). A key that comes
+ * meanwhile first places the focus and then goes on to the control that took it. Returns the
+ * cancellation of a placement still waiting.
+ */
+export function placeFocusOnTop(scope: HTMLElement, remembered: HTMLElement | null): () => void {
+  if (!scopeHasNoFocus(scope) || pendingFocus.has(scope) || (remembered?.isConnected && scope.contains(remembered))) {
+    ensureFocusIn(scope, remembered, false);
+    return () => {};
+  }
+  const doc = scope.ownerDocument;
+  let frame = 0;
+  let timer = 0;
+  const stop = () => {
+    awaitingEntry.delete(scope);
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    doc.removeEventListener('keydown', onKey, true);
+  };
+  const place = () => {
+    stop();
+    if (!scope.isConnected || scope.inert || !scopeHasNoFocus(scope)) return;
+    const target = ensureFocusIn(scope, null, false);
+    if (target && target !== scope) entryFocus.set(scope, target);
+  };
+  function onKey(e: KeyboardEvent) {
+    place();
+    const active = doc.activeElement;
+    if (!active || active === e.target || !scope.contains(active)) return;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    active.dispatchEvent(copyOfKey(e));
+  }
+  awaitingEntry.add(scope);
+  doc.addEventListener('keydown', onKey, true);
+  frame = requestAnimationFrame(() => (timer = window.setTimeout(place, 0)));
+  return stop;
 }
 
 /**
