@@ -1,5 +1,5 @@
 import { AudioLines, Maximize, Search, Star, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { CatalogItem } from '../data/records';
 import { NetImage } from '../ui/net-image';
 import { textDirOf } from '../ui/text-direction';
@@ -168,9 +168,30 @@ function IconButton({ label, onPress, children, testId }: { label: string; onPre
   );
 }
 
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+
+/**
+ * Every focus move starts and ends the rows' fades, and nothing handles their events: while the
+ * panel is open they are stopped before they reach the page's root, where React would look for
+ * handlers through the whole tree each time.
+ */
+function useTransitionEventsStopped(panel: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const stop = (e: Event) => {
+      if (e.target instanceof Node && panel.current?.contains(e.target)) e.stopPropagation();
+    };
+    for (const type of TRANSITION_EVENTS) window.addEventListener(type, stop, true);
+    return () => {
+      for (const type of TRANSITION_EVENTS) window.removeEventListener(type, stop, true);
+    };
+  }, [panel]);
+}
+
 /** The panel of live-list mode: categories, their channels, the search, the side strip and the banner. */
 export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c: PlayerScreenController; bannerHeight: number; screenWidth: number; screenHeight: number }) {
   const app = useAppState();
+  const panel = useRef<HTMLDivElement | null>(null);
+  useTransitionEventsStopped(panel);
   const s = c.s;
   const m = channelPanelModel(app, { searchQuery: s.searchQuery, liveCategoryId: s.liveCategoryId, currentChannelId: c.item.item?.id, screenWidth, screenHeight, bannerHeight });
   const playingFavourite = isPlayingFavourite(c);
@@ -182,7 +203,7 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
   const channelFocus = (row: number) => (row === m.currentRow ? s.listStartFocus.attach : row === 0 ? s.firstChannelFocus.attach : undefined);
 
   return (
-    <div data-testid="channel-panel" style={{ position: 'absolute', inset: 0 }}>
+    <div ref={panel} data-testid="channel-panel" style={{ position: 'absolute', inset: 0 }}>
       <div data-testid="channel-panel-outside" style={{ position: 'absolute', inset: 0 }} onClick={() => closeChannelPanel(c)} />
       <div dir="ltr" style={{ position: 'absolute', left: 0, top: 0, bottom: bannerHeight, width: 2 * w + 4, display: 'flex', gap: 4 }}>
         <div className="channel-panel-column" data-testid="category-column" style={{ width: w }}>
