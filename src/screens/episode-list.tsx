@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { traversablesIn } from '../ui/tv/focusables';
-import { useBuiltAfterPaint } from './details-pieces';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
@@ -9,6 +8,26 @@ import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus'
 const ROW_PX = 86;
 /** Rows built beyond the view on either side, once the first rows are on screen. */
 const OVERSCAN = 6;
+/** How many more rows beyond the view each task after a painted frame builds, up to OVERSCAN. */
+const OVERSCAN_STEP = 2;
+
+/**
+ * How far beyond the view the list builds: nothing until `ready`, then OVERSCAN_STEP more after
+ * each painted frame, so that the rows come in short tasks of a few rows each.
+ */
+function useGrowingOverscan(ready: boolean): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (!ready || overscan >= OVERSCAN) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setOverscan((n) => Math.min(OVERSCAN, n + OVERSCAN_STEP)), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, overscan]);
+  return overscan;
+}
 
 /** Where el's top lies in the scroller's content. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
@@ -24,7 +43,7 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const aheadBuilt = useBuiltAfterPaint(scroller !== null);
+  const overscan = useGrowingOverscan(scroller !== null);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.
   useEffect(() => {
     const el = list.current;
@@ -45,8 +64,8 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
     getScrollElement: () => scroller,
     estimateSize: () => ROW_PX,
     scrollMargin: margin,
-    // The first build makes only the rows in view; those beyond follow in a task of their own.
-    overscan: aheadBuilt ? OVERSCAN : 0,
+    // The first build makes only the rows in view; those beyond follow a few at a time.
+    overscan,
     // A scroll re-renders in React's own batch rather than inside the scroll event.
     useFlushSync: false,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
