@@ -226,7 +226,7 @@ async function benchConverter(appUrl: string, listUrl: (action: string) => strin
         const body = `${script}
           onmessage = async (e) => {
             const bytes = new Uint8Array(await (await fetch(e.data.url)).arrayBuffer());
-            const { convertStreamList, itemFromXtream, BLOCK_SIZE } = converterBench;
+            const { convertStreamList, itemFromXtream, xtreamLines, BLOCK_SIZE } = converterBench;
             const out = [];
             for (let r = 0; r < e.data.runs; r++) {
               let t = performance.now();
@@ -236,7 +236,7 @@ async function benchConverter(appUrl: string, listUrl: (action: string) => strin
               async function* blocks() { for (let at = 0; at < bytes.length; at += BLOCK_SIZE) yield bytes.subarray(at, at + BLOCK_SIZE); }
               let written = 0;
               t = performance.now();
-              const count = await convertStreamList(1, blocks(), { write: async (s) => { written += s.length; } }, itemFromXtream);
+              const count = await convertStreamList(1, blocks(), { write: async (s) => { written += s.length; } }, itemFromXtream, xtreamLines);
               out.push({ parseMs, convertMs: performance.now() - t, count, bytes: bytes.length, written });
             }
             postMessage(out);

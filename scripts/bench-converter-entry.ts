@@ -2,3 +2,4 @@
 // benchmark bundles this file and times the converter in memory inside Chromium.
 export { BLOCK_SIZE, convertStreamList } from '../src/data/stream-list-converter';
 export { itemFromXtream } from '../src/data/xtream-decoders';
+export { xtreamLines } from '../src/data/xtream-lines';

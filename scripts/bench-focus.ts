@@ -2,10 +2,11 @@
 // against the local stand-ins. Prints figures, never fails.
 // - category grid: arrow down held for 3 s, the platform's repeats arriving every 33 ms whether or
 //   not the page keeps up: moves per second while held, moves after the release, and the time from
-//   each move to the next painted frame;
+//   each move to the frame that paints it;
 // - a season of 1,000 episodes and a live category of 5,000 channels (rows added to the stand-in's
 //   answers on the way): the longest main-thread task while the page opens and while the arrows walk.
-// Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`.
+// Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`; `--dist DIR` times another
+// build (a baseline kept aside) instead of dist/, `--grid` the category grid alone.
 import { execFileSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
@@ -13,6 +14,13 @@ import { startDevServers } from '../dev/server';
 const HOLD_MS = 3_000;
 const REPEAT_MS = 33;
 const CPU_SLOWDOWN = 4;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+const distDir = option('--dist');
+const gridOnly = process.argv.includes('--grid');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,16 +33,21 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/** In the page: every focus change with its epoch time and the time to the next painted frame; the long tasks. */
+/** In the page: every focus change with its epoch time and the time to the frame that paints it; the long tasks. */
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __bench: { moves: { at: number; frame: number }[]; longTasks: number[] } };
+    const w = window as unknown as { __bench: { moves: { at: number; frame: number; after: number }[]; longTasks: number[] } };
     w.__bench = { moves: [], longTasks: [] };
     document.addEventListener('focusin', () => {
       const from = performance.now();
-      const move = { at: performance.timeOrigin + from, frame: NaN };
+      const move = { at: performance.timeOrigin + from, frame: NaN, after: NaN };
       w.__bench.moves.push(move);
-      requestAnimationFrame(() => setTimeout(() => (move.frame = performance.now() - from), 0));
+      // The frame that paints the move starts with its animation callbacks; the first timer after
+      // it also waits for whatever input and rendering the page has queued before it.
+      requestAnimationFrame(() => {
+        move.frame = performance.now() - from;
+        setTimeout(() => (move.after = performance.now() - from), 0);
+      });
     });
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__bench.longTasks.push(e.duration))).observe({ type: 'longtask' });
   });
@@ -42,7 +55,7 @@ async function record(page: Page): Promise<void> {
 
 function take(page: Page) {
   return page.evaluate(() => {
-    const w = window as unknown as { __bench: { moves: { at: number; frame: number }[]; longTasks: number[] } };
+    const w = window as unknown as { __bench: { moves: { at: number; frame: number; after: number }[]; longTasks: number[] } };
     const out = { moves: w.__bench.moves.splice(0), longTasks: w.__bench.longTasks.splice(0) };
     return out;
   });
@@ -81,12 +94,14 @@ async function grid(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { moves } = await take(page);
   const held = moves.filter((m) => m.at <= release);
-  const after = moves.filter((m) => m.at > release);
+  const late = moves.filter((m) => m.at > release);
   const frames = moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
+  const after = moves.map((m) => m.after).filter((f) => !Number.isNaN(f));
   console.log(`  repeats sent: ${sent.length} in ${HOLD_MS} ms`);
   console.log(`  moves while held: ${held.length}, ${((held.length * 1000) / (release - start)).toFixed(1)} per second (target at least 15)`);
-  console.log(`  moves after the release: ${after.length}${after.length ? `, the last ${Math.round(after[after.length - 1].at - release)} ms after it` : ''} (target at most 1)`);
-  console.log(`  move to next painted frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  console.log(`  moves after the release: ${late.length}${late.length ? `, the last ${Math.round(late[late.length - 1].at - release)} ms after it` : ''} (target at most 1)`);
+  console.log(`  move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  console.log(`  move to the first task after that frame: median ${percentile(after, 0.5).toFixed(0)} ms, p90 ${percentile(after, 0.9).toFixed(0)} ms`);
   await page.keyboard.press('Escape');
 }
 
@@ -111,7 +126,7 @@ async function longLists(page: Page, cdp: CDPSession): Promise<void> {
   const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) : 'none over 50');
   console.log(`  longest task while opening: ${longest(opening.longTasks)} ms; while walking: ${longest(walking.longTasks)} ms (target under 100)`);
   const frames = walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
-  console.log(`  move to next painted frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  console.log(`  move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
   await page.keyboard.press('Escape');
 
   console.log('a live category of 5,000 channels, in the channel panel');
@@ -131,13 +146,13 @@ async function longLists(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`  longest task while opening the panel: ${longest(panel.longTasks)} ms; while walking: ${longest(panelWalk.longTasks)} ms (target under 100)`);
   const panelFrames = panelWalk.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
-  console.log(`  move to next painted frame: median ${percentile(panelFrames, 0.5).toFixed(0)} ms, p90 ${percentile(panelFrames, 0.9).toFixed(0)} ms`);
+  console.log(`  move to its frame: median ${percentile(panelFrames, 0.5).toFixed(0)} ms, p90 ${percentile(panelFrames, 0.9).toFixed(0)} ms`);
 }
 
 async function main(): Promise<void> {
   // The grid on the typical catalogue (long categories); the long lists on the sample one.
-  const typical = await startDevServers({ preset: 'typical' });
-  const servers = await startDevServers();
+  const typical = await startDevServers({ preset: 'typical', distDir });
+  const servers = await startDevServers({ distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
@@ -146,6 +161,7 @@ async function main(): Promise<void> {
     await page.goto(new URL('?dev-home', typical.appUrl).href);
     await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
     await grid(page, cdp);
+    if (gridOnly) return;
 
     const lists = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
     await lists.route('**/images/**', (route) => route.abort());

@@ -85,6 +85,27 @@ describe('category browser', () => {
     expect(await page.locator('.category-content').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
+  // Key events sent in one task reach the page before any frame; a held key's repeats that come
+  // before the last move is painted are dropped, so the focus stops when the key is let go.
+  it.each<[string, boolean[], number]>([
+    ['repeats before the frame move once', [true, true, true, true], 1],
+    ['a press moves and its early repeats do not', [false, true, true], 1],
+    ['separate presses each move', [false, false, false], 3],
+  ])('held arrow down: %s', async (_name, repeats, rows) => {
+    // Room below for three rows.
+    for (let i = 0; i < 12 && (await focusedIndex()) >= 20; i++) await page.keyboard.press('ArrowUp');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const start = await focusedIndex();
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="category-grid"]'))).toBe(true);
+    await page.evaluate((flags) => {
+      for (const repeat of flags) document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
+    }, repeats);
+    await expect.poll(focusedIndex).toBe(start + rows * 5);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await focusedIndex()).toBe(start + rows * 5);
+    await page.evaluate(() => document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true })));
+  });
+
   it('choosing a category shows its items from the top', async () => {
     const v = await views();
     // Left from the grid lands on the selected entry (recently added, at the top); the category is below it.

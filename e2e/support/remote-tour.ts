@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { downloadsInEveryState } from './screen-tour';
 
 /**
  * Every screen and dialog of the app as a remote user reaches it from the home: which control
@@ -27,6 +28,27 @@ export interface TourStop {
   leaves?: string[];
   /** Whether OK may be pressed on the stop's controls at all (false where every control leaves or plays). */
   okSafe?: boolean;
+  /** Runs before the opener, on the screen the stop is reached from: gives the stop something to show. */
+  prepare?: (page: Page) => Promise<void>;
+  /**
+   * Labels of controls whose OK removes something and stays in the app: pressed after the others,
+   * from the last one up; where their OK asks first, the question's control of the same label says yes.
+   */
+  removes?: string[];
+  /** Makes the screen's state again after removals, for a control that went with them. */
+  remake?: (page: Page) => Promise<void>;
+  /** The screen's keyed modes, each of which must be left again by keys. */
+  modes?: KeyMode[];
+}
+
+/** A mode of a screen that takes the keys (the player's lock, the keyboard): how it is entered and seen. */
+export interface KeyMode {
+  name: string;
+  /** Enters the mode from the open screen. */
+  enter: (page: Page) => Promise<void>;
+  isOn: (page: Page) => Promise<boolean>;
+  /** Leaves the mode by other means than keys, after a walk found no key that does. */
+  leave: (page: Page) => Promise<void>;
 }
 
 /** Focuses the control whose accessible label is label, inside the top route. */
@@ -54,16 +76,96 @@ export function focusFirstIn(page: Page, selector: string): Promise<void> {
 
 const testId = (id: string) => `[data-testid="${id}"]`;
 
+/** Types text into the login's field tile by its keyboard, closed again by Back (which keeps the text). */
+async function typeInTile(page: Page, tile: string, text: string): Promise<void> {
+  await page.locator(`.navigator > .route:last-child ${testId(tile)}`).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('tv-keyboard').waitFor();
+  await page.keyboard.type(text);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('tv-keyboard').waitFor({ state: 'detached' });
+}
+
+/** Two favourites: a movie and a series. */
+async function addFavourites(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    const has = (item: { kind: string; id: number }) => [...s.favourites.values()].some((f) => f.kind === item.kind && f.id === item.id);
+    // The newest first on the page: the movie.
+    for (const item of [s.itemsOf('series')[1], s.itemsOf('movie')[5]]) if (!has(item)) await s.toggleFavourite(item);
+  });
+}
+
+/** The notices hidden by a walk come back (the stand-in's answer again, with nothing hidden). */
+async function showNoticesAgain(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    const all = (window as { __walkNotices?: typeof s.notices }).__walkNotices ?? [];
+    await s.prefs.remove('hiddenNotices');
+    await s.mergeNotices(all);
+  });
+  await page.locator('.navigator > .route:last-child [data-testid="notice-row"]').first().waitFor();
+}
+
+const keyboardMode: KeyMode = {
+  name: 'the keyboard',
+  enter: async (p) => {
+    await p.locator(`.navigator > .route:last-child ${testId('code-tile')}`).focus();
+    await p.keyboard.press('Enter');
+    await p.getByTestId('tv-keyboard').waitFor();
+  },
+  isOn: async (p) => (await p.getByTestId('tv-keyboard').count()) > 0,
+  leave: (p) => p.keyboard.press('Escape'),
+};
+
+const playerLock: KeyMode = {
+  name: 'the lock',
+  enter: async (p) => {
+    await p.evaluate(() => window.__zelotixPlayer!.showOverlay());
+    await focusLabel(p, 'قفل');
+    await p.keyboard.press('Enter');
+    await p.waitForFunction(() => window.__zelotixPlayer!.s.locked);
+  },
+  isOn: (p) => p.evaluate(() => window.__zelotixPlayer!.s.locked),
+  leave: (p) =>
+    p.evaluate(() => {
+      const c = window.__zelotixPlayer!;
+      c.s.locked = false;
+      c.redraw();
+    }),
+};
+
 export const tour: TourStop[] = [
   { name: 'exit dialog', opener: (p) => focusLabel(p, 'القنوات'), key: 'Escape', shown: testId('exit-dialog'), leaves: ['نعم'] },
   { name: 'movies', opener: (p) => focusLabel(p, 'أفلام'), shown: '[data-testid="category-screen"][data-kind="movie"]' },
   { name: 'series', opener: (p) => focusLabel(p, 'مسلسلات'), shown: '[data-testid="category-screen"][data-kind="series"]' },
   { name: 'support', opener: (p) => focusLabel(p, 'التواصل'), shown: testId('support-screen'), okSafe: false },
   { name: 'profiles', opener: (p) => focusLabel(p, 'البروفايلات'), shown: testId('profiles-screen'), okSafe: false },
-  { name: 'login', via: 'profiles', opener: (p) => focusLabel(p, 'إضافة قائمة'), shown: testId('login-screen'), leaves: ['اشترك', 'واتساب', 'الموقع', 'تابعنا', 'تفعيل'] },
+  {
+    name: 'login',
+    via: 'profiles',
+    opener: (p) => focusLabel(p, 'إضافة قائمة'),
+    shown: testId('login-screen'),
+    // An account the provider does not know: "تفعيل" is refused, and the page stays.
+    settle: async (p) => {
+      await typeInTile(p, 'code-tile', 'walker');
+      await typeInTile(p, 'pass-tile', 'not-the-password');
+    },
+    leaves: ['اشترك', 'واتساب', 'الموقع', 'تابعنا'],
+    modes: [keyboardMode],
+  },
   { name: 'settings', opener: (p) => focusLabel(p, 'إعدادات'), shown: testId('settings-screen'), leaves: ['تسجيل الخروج', 'تحديث القنوات'] },
-  { name: 'favourites', via: 'settings', opener: (p) => focusLabel(p, 'المفضلة'), shown: testId('favourites-screen') },
-  { name: 'downloads', via: 'settings', opener: (p) => focusLabel(p, 'التنزيلات'), shown: testId('downloads-screen') },
+  { name: 'favourites', via: 'settings', prepare: addFavourites, opener: (p) => focusLabel(p, 'المفضلة'), shown: testId('favourites-screen') },
+  // Its OK on "المفضلة" removes the favourite that opened it.
+  { name: 'favourite details', via: 'favourites', opener: (p) => focusFirstIn(p, testId('favourite')), shown: '[data-testid="movie-details"][data-loaded="true"]', leaves: ['الإعلان'] },
+  {
+    name: 'downloads',
+    via: 'settings',
+    prepare: downloadsInEveryState,
+    opener: (p) => focusLabel(p, 'التنزيلات'),
+    shown: testId('downloads-screen'),
+    removes: ['حذف'],
+  },
   {
     name: 'search',
     opener: (p) => focusLabel(p, 'بحث'),
@@ -75,7 +177,16 @@ export const tour: TourStop[] = [
       await p.getByTestId('tv-keyboard').waitFor({ state: 'detached' });
     },
   },
-  { name: 'notices', opener: (p) => focusLabel(p, 'الإشعارات'), shown: testId('notices-screen') },
+  {
+    name: 'notices',
+    prepare: async (p) => {
+      await p.evaluate(() => ((window as { __walkNotices?: unknown }).__walkNotices = window.__zelotixApp!.appState().notices.slice()));
+    },
+    opener: (p) => focusLabel(p, 'الإشعارات'),
+    shown: testId('notices-screen'),
+    removes: ['حذف', 'حذف الكل'],
+    remake: showNoticesAgain,
+  },
   { name: 'movie details', via: 'movies', opener: (p) => focusFirstIn(p, '.category-grid-cell'), shown: '[data-testid="movie-details"][data-loaded="true"]', leaves: ['الإعلان'] },
   { name: 'series details', via: 'series', opener: (p) => focusFirstIn(p, '.category-grid-cell'), shown: '[data-testid="series-details"][data-loaded="true"]' },
   {
@@ -90,6 +201,7 @@ export const tour: TourStop[] = [
       await p.locator('[data-testid="player-overlay"]').waitFor();
     },
     okSafe: false,
+    modes: [playerLock],
   },
   {
     name: 'settings sheet',

@@ -90,7 +90,7 @@ async function detailsOf(page: Page, tab: 'أفلام' | 'مسلسلات'): Prom
 }
 
 /** Downloads in three states: one finished, one that fails, and one that stays running (its stream stalls halfway). */
-async function downloadsInEveryState(page: Page): Promise<void> {
+export async function downloadsInEveryState(page: Page): Promise<void> {
   const movies = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('movie').slice(0, 3).map((m) => ({ id: m.id, ext: m.ext })));
   const ids = movies.map((m) => m.id);
   const faults = ['', '404', 'stall:0.5'];
@@ -100,7 +100,7 @@ async function downloadsInEveryState(page: Page): Promise<void> {
   await page.evaluate(async (movies) => {
     const ids = movies.map((m) => m.id);
     const manager = window.__zelotixApp!.downloadManager();
-    if (manager.entries.length > 0) return;
+    if (manager.findDownload(`1:${ids[0]}`)) return;
     const titles = ['فيلم جاهز', 'فيلم فشل تنزيله', 'The Long Night'];
     const add = (i: number) =>
       manager.enqueueDownload(

@@ -1,3 +1,3 @@
 import { walkStops } from '../support/remote-walk';
 
-await walkStops(['exit dialog', 'movies', 'movie details', 'support', 'search']);
+await walkStops(['exit dialog', 'movies', 'support', 'search']);

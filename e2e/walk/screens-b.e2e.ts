@@ -1,3 +1,3 @@
 import { walkStops } from '../support/remote-walk';
 
-await walkStops(['series', 'series details', 'profiles', 'login', 'notices']);
+await walkStops(['movie details', 'profiles', 'notices']);

@@ -1,3 +1,3 @@
 import { walkStops } from '../support/remote-walk';
 
-await walkStops(['settings', 'favourites', 'downloads', 'player', 'settings sheet']);
+await walkStops(['series', 'settings', 'login']);

@@ -2,7 +2,7 @@ import type { FilePath, Files } from '../platform/files';
 import { HttpError, type HttpErrorKind } from '../platform/http';
 import { providerClientFor, type ProviderClientServices, type ProviderLimits } from './provider-client';
 import { categoryFromList, catalogItemFromList, type CatalogItem, type Category } from './records';
-import { BLOCK_SIZE, convertStreamList, readJsonLines, type ItemDecoder } from './stream-list-converter';
+import { BLOCK_SIZE, convertStreamList, readJsonLines, type ItemDecoder, type LineWriter } from './stream-list-converter';
 
 /** The heavy catalogue work, each job run apart from the UI loop (a fresh worker per job). */
 export interface CatalogJobs {
@@ -95,6 +95,8 @@ function parseList<T>(text: string, read: (element: unknown) => T): T[] {
 /** The provider's decoders that the jobs apply. */
 export interface ProviderDecoders {
   item: ItemDecoder;
+  /** The items' lines straight from the list's bytes, for the objects in a plain form. */
+  lines: LineWriter;
   categories(text: string): Category[];
 }
 
@@ -135,8 +137,9 @@ export async function runCatalogJob(
         const count = await convertStreamList(
           job.kindIndex,
           files.readBlocks(job.source, BLOCK_SIZE),
-          { write: (text) => writer.write(text) },
+          { write: (bytes) => writer.write(bytes) },
           decoders.item,
+          decoders.lines,
         );
         await writer.close();
         return count;

@@ -6,7 +6,7 @@ import { CodecRegistry } from './codec-registry';
 import { packedBuffers, packItems } from './packed-items';
 import type { CatalogItem } from './records';
 import { RESULT_PART_SIZE } from './worker-catalog-jobs';
-import { decodeCategories, itemFromXtream } from './xtream-decoders';
+import { xtreamDecoders } from './xtream-lines';
 
 // One catalogue job per worker: the page sends the job, gets the result, and ends the worker.
 // A long list goes in parts, so that the page never spends one long task reading a whole list;
@@ -17,7 +17,7 @@ const provider = { createHttp: createFetchHttpClient, files, codecs: new CodecRe
 const itemJobs = new Set<CatalogJob['job']>(['readJsonLines', 'parseItemList']);
 self.onmessage = async (event: MessageEvent<CatalogJob>) => {
   try {
-    const result = await runCatalogJob(event.data, files, { item: itemFromXtream, categories: decodeCategories }, () => provider);
+    const result = await runCatalogJob(event.data, files, xtreamDecoders, () => provider);
     if (itemJobs.has(event.data.job)) {
       const items = result as CatalogItem[];
       for (let at = 0; at < items.length; at += RESULT_PART_SIZE) {

@@ -6,6 +6,7 @@ import { phpEscape } from '../../dev/provider';
 import { convertStreamList, MAX_OBJECT_BYTES, readJsonLines, type ItemDecoder } from './stream-list-converter';
 import { convertByByteScan } from './stream-list-reference';
 import { itemFromXtream } from './xtream-decoders';
+import { xtreamLines } from './xtream-lines';
 
 const decode: ItemDecoder = (kind: Kind, o) => ({
   kind,
@@ -23,12 +24,19 @@ async function* blocksOf(bytes: Uint8Array, size: number) {
   for (let i = 0; i < bytes.length; i += size) yield bytes.slice(i, i + size);
 }
 
+const utf8 = new TextDecoder();
+const encode = (text: string) => new TextEncoder().encode(text);
+
+/** A sink that keeps each written piece as text. */
+function textPieces() {
+  const pieces: string[] = [];
+  return { pieces, sink: { write: async (bytes: Uint8Array) => void pieces.push(utf8.decode(bytes)) } };
+}
+
 async function convert(text: string, blockSize: number) {
-  const lines: string[] = [];
-  const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(text), blockSize), {
-    write: async (t) => void lines.push(t),
-  }, decode);
-  return { count, text: lines.join('') };
+  const { pieces, sink } = textPieces();
+  const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(text), blockSize), sink, decode);
+  return { count, text: pieces.join('') };
 }
 
 describe('convertStreamList', () => {
@@ -79,15 +87,34 @@ describe('convertStreamList', () => {
 
   it('writes the output in pieces of just over a block', async () => {
     const list = JSON.stringify(Array.from({ length: 30_000 }, (_, i) => ({ stream_id: i, name: `قناة ${i} `.repeat(8) })));
-    const writes: string[] = [];
-    const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(list), 1 << 20), {
-      write: async (t) => void writes.push(t),
-    }, decode);
+    const { pieces: writes, sink } = textPieces();
+    const count = await convertStreamList(0, blocksOf(new TextEncoder().encode(list), 1 << 20), sink, decode);
     expect(count).toBe(30_000);
     expect(writes.length).toBeGreaterThan(1);
     // Each full piece is the first line past 1,048,576 characters.
     for (const piece of writes.slice(0, -1)) expect(piece.length - 1_048_576).toSatisfy((over: number) => over > 0 && over < 1000);
     expect(writes.join('').split('\n')).toHaveLength(30_001);
+  });
+
+  it('keeps the lines of a failed write for the next one', async () => {
+    const list = encode(JSON.stringify(Array.from({ length: 60_000 }, (_, i) => ({ stream_id: i, name: `قناة ${i} `.repeat(4) }))));
+    const whole = textPieces();
+    await convertStreamList(0, blocksOf(list, 1 << 20), whole.sink, itemFromXtream, xtreamLines);
+    const kept: string[] = [];
+    let failures = 0;
+    const failingOnce = async (bytes: Uint8Array) => {
+      if (kept.length === 1 && failures === 0) {
+        failures++;
+        throw new Error('no space left');
+      }
+      kept.push(utf8.decode(bytes));
+    };
+    const count = await convertStreamList(0, blocksOf(list, 1 << 20), { write: failingOnce }, itemFromXtream, xtreamLines);
+    expect(count).toBe(60_000);
+    expect(failures).toBe(1);
+    expect(whole.pieces.length).toBeGreaterThan(3);
+    expect(kept.length).toBe(whole.pieces.length - 1);
+    expect(kept.join('')).toBe(whole.pieces.join(''));
   });
 
   it('gives nothing for an empty source and skips objects that do not decode', async () => {
@@ -96,9 +123,9 @@ describe('convertStreamList', () => {
       if (o.bad) throw new Error('bad');
       return decode(kind, o);
     };
-    const lines: string[] = [];
+    const { pieces: lines, sink } = textPieces();
     const bytes = new TextEncoder().encode('[{"bad":1},{"stream_id":8,"name":"ok"}]');
-    const count = await convertStreamList(1, blocksOf(bytes, 5), { write: async (t) => void lines.push(t) }, failing);
+    const count = await convertStreamList(1, blocksOf(bytes, 5), sink, failing);
     expect(count).toBe(1);
     expect(JSON.parse(lines.join(''))[0]).toBe(1);
   });
@@ -151,8 +178,8 @@ describe('convertStreamList', () => {
       yield new TextEncoder().encode('"},{"stream_id":3,"name":"c"}]');
     }
     const start = process.memoryUsage();
-    const lines: string[] = [];
-    const count = await convertStreamList(0, source(), { write: async (t) => void lines.push(t) }, decode);
+    const { pieces: lines, sink } = textPieces();
+    const count = await convertStreamList(0, source(), sink, decode);
     expect(hugeBytes).toBeGreaterThan(MAX_OBJECT_BYTES * 4);
     expect(count).toBe(2);
     expect(lines.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l)[2])).toEqual(['a', 'c']);
@@ -185,36 +212,107 @@ describe('readJsonLines', () => {
 });
 
 describe('convertStreamList writes what the byte-scan converter writes', () => {
+  /** The written pieces as texts, the count, or the failure. */
   const outcome = async (
-    converter: typeof convertStreamList,
+    convertWith: (blocks: AsyncIterable<Uint8Array>, pieces: string[]) => Promise<number>,
     bytes: Uint8Array,
     blockSize: number,
-  ): Promise<{ count?: number; text: string; error?: string }> => {
+  ): Promise<{ count?: number; pieces: string[]; error?: string }> => {
     const pieces: string[] = [];
     try {
-      const count = await converter(1, blocksOf(bytes, blockSize), { write: async (t) => void pieces.push(t) }, itemFromXtream);
-      return { count, text: pieces.join('') };
+      return { count: await convertWith(blocksOf(bytes, blockSize), pieces), pieces };
     } catch (e) {
-      return { text: pieces.join(''), error: String(e) };
+      return { pieces, error: String(e) };
     }
   };
 
-  const expectSame = async (bytes: Uint8Array, blockSizes: number[]) => {
-    for (const size of blockSizes) {
-      const reference = await outcome(convertByByteScan, bytes, size);
-      expect(await outcome(convertStreamList, bytes, size), `blocks of ${size} bytes`).toEqual(reference);
+  const expectSame = async (bytes: Uint8Array, blockSizes: number[], kinds = [1]) => {
+    for (const kind of kinds) {
+      for (const size of blockSizes) {
+        const reference = await outcome(
+          (blocks, pieces) => convertByByteScan(kind, blocks, { write: async (t) => void pieces.push(t) }, itemFromXtream),
+          bytes,
+          size,
+        );
+        const converted = await outcome(
+          (blocks, pieces) =>
+            convertStreamList(kind, blocks, { write: async (b) => void pieces.push(strictUtf8.decode(b)) }, itemFromXtream, xtreamLines),
+          bytes,
+          size,
+        );
+        expect(converted, `kind ${kind}, blocks of ${size} bytes`).toEqual(reference);
+      }
     }
   };
 
-  const encode = (text: string) => new TextEncoder().encode(text);
+  // The reference's text is well-formed, so well-formed bytes that decode to it are its bytes.
+  const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
   it.each(['sample', 'typical'] as const)('on the stand-in\'s %s lists, plain and escaped as old servers write them', async (preset) => {
     const c = generateCatalogue(preset, 'http://127.0.0.1:9/x');
-    for (const rows of [c.live, c.movies, c.series]) {
+    for (const [kind, rows] of [c.live, c.movies, c.series].entries()) {
       const json = JSON.stringify(rows);
-      await expectSame(encode(json), [1 << 20, 65_537]);
-      await expectSame(encode(phpEscape(json)), [1 << 20]);
+      await expectSame(encode(json), [1 << 20, 65_537], [kind]);
+      await expectSame(encode(phpEscape(json)), [1 << 20], [kind]);
     }
+  });
+
+  it('writes its pieces where the byte-scan converter does, on a list of many lines', async () => {
+    const rows = Array.from({ length: 40_000 }, (_, i) => ({
+      stream_id: String(i),
+      name: `${i % 3 ? 'قناة' : 'Film \u{1F3AC}'} ${i} `.repeat(3),
+      stream_icon: `http://h/${i}.png`,
+      category_id: String(i % 9),
+      rating: String((i % 97) / 10),
+    }));
+    await expectSame(encode(JSON.stringify(rows)), [1 << 20], [0, 1, 2]);
+  });
+
+  // The values each field of the three kinds may hold, in plain and unusual forms.
+  const numbers = ['0', '7', '007', '200000', '-3', '+5', ' 12 ', '1e3', '2.5', '5.0', '7.50', '0.0', '.5', '1.', '999999999999999',
+    '9999999999999999', '99999999999999999999', '1e400', '-0', '', 'x', '١٢'];
+  const fieldValues: unknown[] = [
+    ...numbers, ...numbers.filter((t) => /^-?\d+(\.\d+)?(e\d+)?$/.test(t)).map(Number), 0, -0, 1e21, 1.5e-7, 3.25, 12, null, true, false,
+    [], [1, '2'], { a: { b: '}' } }, 'plain', '  padded  ', '\u00a0nbsp\u00a0', '\u3000wide\u2029', '\ufeffmark\ufeff', '\u180e old blank',
+    '\u2028\u2000\u200a\u202f\u205f', 'tab\tin', 'line\nfeed', 'quote " and \\ back', '\u0001\u001f', '\ud800 lone', '\udc00', '\u{1F600}x\u{1F600}',
+    'http://h/i.png', 'اسم عربي ', ' mp4', 'ts',
+  ];
+  // Number tokens as servers may write them, and tokens that are no JSON.
+  const numberTokens = ['12345678901234567', '123456789012345', '1.0', '1E2', '-0', '1e+2', '100000000000000000000000', '0.1e1', '2.50', '0.000001',
+    '0.0000001', '1234567.5', '12345678901234567.5', '7.25', '-2.5', '0'];
+  const badTokens = ['1.', '.5', '-', '1e', '1e+', '-01', '1.e5', '+1', '0x1', 'NaN', 'Infinity', '"\\u12"', '"\\uzzzz"', "'x'", 'nul', '[1,]', '{"a"}', '{,}'];
+  const keysOf = [
+    ['stream_id', 'name', 'stream_icon', 'category_id', 'added', 'epg_channel_id', 'rating'],
+    ['stream_id', 'name', 'stream_icon', 'category_id', 'rating', 'added', 'container_extension'],
+    ['series_id', 'name', 'cover', 'category_id', 'rating', 'last_modified', 'stream_id'],
+  ];
+
+  it.each([0, 1, 2])('on every form of every field of kind %i, with escapes, duplicate keys and bad objects', async (kind) => {
+    const r = seededRandom(160 + kind);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+    const keys = keysOf[kind];
+    const parts: string[] = [];
+    for (const key of keys) for (const value of fieldValues) parts.push(JSON.stringify({ ...Object.fromEntries(keys.map((k) => [k, '1'])), [key]: value }));
+    for (let i = 0; i < 1500; i++) {
+      const members = keys.filter(() => r() < 0.8).map((k) => `${JSON.stringify(k)}:${r() < 0.2 ? pick(numberTokens) : JSON.stringify(pick(fieldValues))}`);
+      if (r() < 0.2) members.push(`${JSON.stringify(pick(keys))}:${JSON.stringify(pick(fieldValues))}`); // a key twice: the last wins
+      if (r() < 0.1) members.push('"extra":{"deep":[1,{"x":"}"}],"e":-1.5E+3}');
+      if (r() < 0.03) members.push(`"extra":${pick(badTokens)}`);
+      let text = `{${members.join(pick([',', ' , ', ',\n']))}}`;
+      const fault = r();
+      if (fault < 0.04) text = text.replace('"name"', '"n\\u0061me"'); // an escaped key
+      else if (fault < 0.08) text = text.replace(/\\u00a0|\\\//, '\\x'); // an invalid escape
+      else if (fault < 0.1) text = text.replace(/:"/, `:"${pick(['\u0000', '\u0007', '\u001f'])}`); // a raw control character
+      else if (fault < 0.12) text = text.replace(/,/, ',,');
+      else if (fault < 0.14) text = text.replace(/"(\d)/, '"$1').replace(/:(\d)/, ':0$1'); // a leading zero
+      else if (fault < 0.16) text = text.replace(/true|null/, 'tru');
+      else if (fault < 0.18) text = text.replace(/}$/, ',}');
+      parts.push(text);
+    }
+    const text = `[${parts.join(',')}]`;
+    await expectSame(encode(text), [1 << 20, 4093, 257], [kind]);
+    // Old servers escape every non-ASCII character.
+    await expectSame(encode(phpEscape(text)), [1 << 20], [kind]);
   });
 
   it('on a list with escapes, braces in strings, bad objects and objects straddling reads', async () => {
@@ -240,11 +338,15 @@ describe('convertStreamList writes what the byte-scan converter writes', () => {
     for (const [i, part] of parts.entries()) text += (i === 0 ? '' : pick([',', ', ', ',\n  ', ',,', ' '])) + part;
     text += ']\n';
     const bytes = encode(text);
-    // A malformed UTF-8 sequence inside a string is replaced by both.
-    const withBadUtf8 = new Uint8Array([...encode('[{"stream_id":1,"name":"a'), 0xc3, 0x28, ...encode('"},{"stream_id":2}]')]);
+    // Malformed UTF-8 sequences inside strings (a name, an image, a field no line reads) are replaced by both.
+    const withBadUtf8 = new Uint8Array([
+      ...encode('[{"stream_id":1,"name":"a'), 0xc3, 0x28, ...encode('"},{"stream_id":2,"stream_icon":"'), 0xed, 0xa0, 0x80,
+      ...encode('","name":"\u00a0'), 0xf4, 0x90, 0x80, 0x80, ...encode('"},{"stream_id":3,"plot":"'), 0xff, ...encode('","name":" b "},'),
+      ...encode('{"stream_id":4,"name":"'), 0xe2, 0x80, ...encode('"}]'),
+    ]);
     const sizes = [1 << 20, 65_537, 4093, 977, 64];
     await expectSame(bytes, sizes);
-    await expectSame(withBadUtf8, [1, 5, 1 << 20]);
+    await expectSame(withBadUtf8, [1, 5, 1 << 20], [0, 1, 2]);
     // Cut short, and text after the end: the same failure.
     await expectSame(bytes.subarray(0, bytes.length - 40_000), sizes);
     await expectSame(encode(`${text} x`), sizes);

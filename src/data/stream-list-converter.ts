@@ -1,3 +1,5 @@
+import { FieldSpans, scanObjectFields } from './json-object-scan';
+import { LineOutput } from './line-output';
 import { catalogItemFromList, catalogItemText, KINDS, type CatalogItem, type Kind } from './records';
 
 /** Size of one read of a list file, and of one write of converted text. */
@@ -19,6 +21,26 @@ export type ItemDecoder = (kind: Kind, object: Record<string, unknown>) => Catal
 
 export interface TextSink {
   write(text: string): Promise<void>;
+}
+
+/** Takes the converted lines as UTF-8 bytes; the converter does not touch a piece once written. */
+export interface ByteSink {
+  write(bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * The provider's item lines written straight from the bytes of its objects, without parsing them
+ * whole: the same text as `catalogItemText` of the provider decoder's item.
+ */
+export interface LineWriter {
+  /** The fields the line of a kind reads. */
+  fields(kindIndex: number): FieldSpans;
+  /**
+   * Appends the line (with its line feed) of the object whose fields were scanned into `fields`.
+   * `out` has room for the object's length and 64 bytes more; a throw means the object must be
+   * parsed whole instead.
+   */
+  write(kindIndex: number, bytes: Uint8Array, fields: FieldSpans, out: LineOutput): void;
 }
 
 export const QUOTE = 0x22;
@@ -44,8 +66,6 @@ export function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-const COMMA = 0x2c;
-
 /** The scan's place in the list between bytes: what it needs to go on with the next byte. */
 interface ScanState {
   inString: boolean;
@@ -65,55 +85,82 @@ interface ScanState {
  * mark around it are fine; an empty source is an empty list); anything else fails with a
  * `ListFormatError`, at the first byte that shows it.
  *
- * Parse first: from a point between two elements of the outer array, the text up to the block's
- * last "}" is parsed as one JSON list. When that succeeds, the text was a run of whole elements,
- * so it ended between elements too, and only the bytes after it need the exact byte scan. When it
- * fails (a bad object, or that "}" closes something nested in an element that goes on into the
- * next block), the "}" before the block's last "{" is tried, and then the exact scan takes over
- * from the same point; it parses the objects that end within the block together, and one by one
- * when they hold a bad one, so a bad object costs only itself.
+ * Between two elements of the outer array, an object that ends within the block goes to `lines`
+ * when given: a validating scan of its bytes finds the fields the line needs, and the line is
+ * written from them. Everything else (an object the scan does not take, one that spans blocks,
+ * whatever lies between elements) goes through the exact byte scan, which decodes and parses each
+ * object it finds and hands it to `decode`; the objects that end within one block are parsed
+ * together, and one by one when they hold a bad one, so a bad object costs only itself.
+ *
+ * The lines are written in pieces, each the first line past `BLOCK_SIZE` UTF-16 code units.
  */
 export async function convertStreamList(
   kindIndex: number,
   blocks: AsyncIterable<Uint8Array>,
-  out: TextSink,
+  out: ByteSink,
   decode: ItemDecoder,
+  lines?: LineWriter,
 ): Promise<number> {
   const kind = KINDS[kindIndex];
   if (kind === undefined) throw new RangeError(`no kind with index ${kindIndex}`);
   const utf8 = new TextDecoder('utf-8');
   const state: ScanState = { inString: false, escaped: false, depth: 0, outer: 'before', leading: 0 };
+  const fields = lines?.fields(kindIndex);
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
   /** The current element grew past the bound: it is dropped until it ends. */
   let oversized = false;
-  let output = '';
+  // Three bytes per code unit at most, and the line that crosses the bound.
+  const output = new LineOutput(3 * BLOCK_SIZE + 65_536);
   /** Pieces of output over a block each, in order, for the writes after the block's scan. */
-  let ready: string[] = [];
+  let ready: { bytes: Uint8Array; units: number }[] = [];
   let count = 0;
+
+  const lineDone = () => {
+    count++;
+    if (output.units > BLOCK_SIZE) {
+      const units = output.units;
+      ready.push({ bytes: output.take(), units });
+    }
+  };
 
   const add = (value: unknown) => {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
+    let line: string;
     try {
-      output += catalogItemText(decode(kind, value as Record<string, unknown>)) + '\n';
-      count++;
+      line = catalogItemText(decode(kind, value as Record<string, unknown>));
     } catch {
       // An object the decoder refuses is skipped.
       return;
     }
-    if (output.length > BLOCK_SIZE) {
-      ready.push(output);
-      output = '';
-    }
+    output.text(line + '\n');
+    lineDone();
   };
 
-  /** Writes the pieces; a failed write puts its text and the rest back in front of the output. */
+  /** The line of the object at `start`, from its bytes; false when it must go the exact way. */
+  const addFromBytes = (block: Uint8Array, start: number, end: number): boolean => {
+    const at = output.at;
+    const units = output.units;
+    output.reserve(end - start + 64);
+    try {
+      lines!.write(kindIndex, block, fields!, output);
+    } catch {
+      output.at = at;
+      output.units = units;
+      return false;
+    }
+    lineDone();
+    return true;
+  };
+
+  /** Writes the pieces; a failed write puts its bytes and the rest back in front of the output. */
   const writeReady = async () => {
     for (let i = 0; i < ready.length; i++) {
       try {
-        await out.write(ready[i]);
+        await out.write(ready[i].bytes);
       } catch {
-        output = ready.slice(i).join('') + output;
+        const rest = ready.slice(i);
+        output.prepend(concat(rest.map((p) => p.bytes)), rest.reduce((sum, p) => sum + p.units, 0));
         break;
       }
     }
@@ -144,25 +191,6 @@ export async function convertStreamList(
   };
 
   const atBoundary = () => state.depth === 1 && !state.inString && pending.length === 0 && !oversized;
-
-  /**
-   * Parses the block's bytes from `from` (between two elements) to the "}" at `end` as one list;
-   * true when they were a run of whole elements, which are then added.
-   */
-  const parseRun = (block: Uint8Array, from: number, end: number): boolean => {
-    let start = from;
-    while (start < end && isBlank(block[start])) start++;
-    if (block[start] === COMMA) start++;
-    let values: unknown[];
-    try {
-      values = JSON.parse(`[${utf8.decode(block.subarray(start, end + 1))}]`) as unknown[];
-    } catch {
-      return false;
-    }
-    for (const value of values) add(value);
-    return true;
-  };
-
   /**
    * The exact byte scan from `from`; with `untilBoundary` it stops just after the first byte that
    * leaves it between two elements of the outer array. Returns where it stopped.
@@ -252,19 +280,23 @@ export async function convertStreamList(
   const take = (block: Uint8Array) => {
     const n = block.length;
     let at = 0;
-    while (at < n && !atBoundary()) at = scan(block, at, true);
-    if (at >= n) return;
-    const last = block.lastIndexOf(CLOSE_BRACE);
-    if (last >= at) {
-      if (parseRun(block, at, last)) {
-        at = last + 1;
-      } else {
-        const open = block.lastIndexOf(OPEN_BRACE, last);
-        const inner = open > at ? block.lastIndexOf(CLOSE_BRACE, open - 1) : -1;
-        if (inner >= at && parseRun(block, at, inner)) at = inner + 1;
+    while (at < n) {
+      if (fields !== undefined && atBoundary()) {
+        const b = block[at];
+        if (b === OPEN_BRACE) {
+          const end = scanObjectFields(block, at, fields);
+          if (end > 0 && addFromBytes(block, at, end)) {
+            at = end;
+            continue;
+          }
+        } else if (b !== QUOTE && b !== OPEN_BRACKET && b !== CLOSE_BRACKET && b !== CLOSE_BRACE) {
+          // Commas, blanks and the bytes of top-level numbers and words: the scan passes them by too.
+          at++;
+          continue;
+        }
       }
+      at = scan(block, at, true);
     }
-    if (at < n) scan(block, at, false);
   };
 
   for await (const block of blocks) {
@@ -273,7 +305,7 @@ export async function convertStreamList(
     if (ready.length > 0) await writeReady();
   }
   if (state.outer === 'open') throw new ListFormatError('the list is cut short');
-  if (output.length > 0) await out.write(output);
+  if (output.at > 0) await out.write(output.take());
   return count;
 }
 

@@ -77,6 +77,3 @@ export function decodeCategories(text: string): Category[] {
   if (!Array.isArray(list)) throw new ListFormatError('the category answer is not a list');
   return list.filter(isPlainObject).map(categoryFromXtream);
 }
-
-/** The decoders the catalogue jobs apply to provider answers. */
-export const xtreamDecoders = { item: itemFromXtream, categories: decodeCategories };

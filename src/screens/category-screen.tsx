@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
@@ -11,6 +11,7 @@ import { useRoute } from '../ui/route-context';
 import { ease } from '../ui/tv/curves';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { RepeatGate } from '../ui/tv/repeat-gate';
 import { scrollNearestBy } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
@@ -44,6 +45,8 @@ const CELL_ASPECT = 0.69;
 const GRID_SIDE_PADDING = 10;
 const GRID_TOP = 8;
 const GRID_BOTTOM = 16;
+/** Rows kept built ahead of and behind the focused row, whatever the scroll shows yet. */
+const ROWS_AHEAD = 2;
 
 const arrowDirections: Partial<Record<number, Direction>> = {
   [Keys.arrowUp]: 'up',
@@ -132,6 +135,19 @@ function PosterGrid({
   // above it (and its frame's glow a little more), or the scroller cuts its frame.
   const top = Math.max(GRID_TOP, Math.ceil((rowHeight * (POSTER_CARD_FOCUS_SCALE - 1)) / 2) + 4);
   const rows = Math.ceil(items.length / COLUMNS);
+  // The rows around the focus are built before the scroll reaches them, so that the next move
+  // finds its poster at once instead of waiting for the virtualiser to follow the scroll.
+  const [focusRow, setFocusRow] = useState(-1);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      if (focusRow < 0) return shown;
+      const near = new Set(shown);
+      for (let row = Math.max(0, focusRow - ROWS_AHEAD); row <= Math.min(range.count - 1, focusRow + ROWS_AHEAD); row++) near.add(row);
+      return [...near].sort((a, b) => a - b);
+    },
+    [focusRow],
+  );
   // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -144,8 +160,14 @@ function PosterGrid({
     // The rows follow the scroll in React's own batch rather than in a synchronous render per event.
     useFlushSync: false,
     initialRect: { width, height: window.innerHeight },
+    rangeExtractor,
   });
-  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, top + Math.floor(i / COLUMNS) * (rowHeight + GAP), rowHeight));
+  const [gate] = useState(() => new RepeatGate());
+  const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
+  // A poster already built brings itself to the middle when focused; only one not built yet needs the scroll to reach it.
+  const focusIndex = useFocusByIndex(scroller, (i) => {
+    if (!scroller.current?.querySelector(`[data-index="${i}"]`)) bringIntoView(scroller.current, rowTop(i), rowHeight);
+  });
   // The same builder while only the scroll moves, so that the rows already built are kept.
   const renderRow = useCallback(
     (index: number) =>
@@ -166,10 +188,18 @@ function PosterGrid({
       return;
     }
     markHandled(e);
+    if (!gate.admits(e.repeat)) return;
+    gate.hold();
     focusIndex(next);
   };
+  const onFocus = () => {
+    const at = focusedIndex(scroller.current);
+    if (at < 0) return;
+    setFocusRow(Math.floor(at / COLUMNS));
+    gate.landed();
+  };
   return (
-    <div className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown}>
+    <div className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown} onKeyUp={() => gate.release()} onFocus={onFocus}>
       {virtualizer.getVirtualItems().map((row) => (
         <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
           {builtRow(renderRow, row.index)}

@@ -2,7 +2,7 @@ import type { CatalogItem } from '../data/records';
 import { LogoPlaceholder } from './logo-image';
 import { NetImage } from './net-image';
 import { normalizedRating, posterStars } from './rating';
-import { StarGlyph } from './stars';
+import { StarRow } from './stars';
 import { textDirOf } from './text-direction';
 import { FocusCard } from './tv/focus-card';
 
@@ -17,10 +17,8 @@ export function PosterCard({ item, onTap, autofocus = false }: { item: CatalogIt
       <div className="poster-card-body">
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
         {r > 0 && (
-          <div className="poster-card-stars" data-testid="poster-stars">
-            {posterStars(r).map((star, i) => (
-              <StarGlyph key={i} star={star} size={13} outline="rgb(255 255 255 / 38%)" />
-            ))}
+          <div className="poster-card-stars">
+            <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" testId="poster-stars" />
           </div>
         )}
         <div className="poster-card-title" dir={textDirOf(item.name)}>

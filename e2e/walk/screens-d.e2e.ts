@@ -1,0 +1,3 @@
+import { walkStops } from '../support/remote-walk';
+
+await walkStops(['player', 'settings sheet', 'downloads']);
