@@ -27,11 +27,12 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   const app = appState();
   const repaint = useRepaint();
   const data = useDetailsOnce<SeriesInfo>(() => app.activeProviderClient().fetchSeriesInfo(item.id), EMPTY_SERIES_INFO);
-  // The page opens on its head; the similar row follows a frame later. The answer's head comes
-  // first, then its cast a frame later, then its episodes a frame after that.
-  const similarBuilt = useBuiltAfterPaint();
+  // The page opens on its head. The answer's head comes first, then its cast a frame later, its
+  // episodes a frame after that, and the similar row last: until the episodes are there, nothing
+  // lies below the season chips for a quick ↓ to land on.
   const castBuilt = useBuiltAfterPaint(data !== undefined);
   const listBuilt = useBuiltAfterPaint(castBuilt);
+  const similarBuilt = useBuiltAfterPaint(listBuilt);
   // Built once: the page's later builds (the answer, each section coming in) leave the row alone.
   const similar = useMemo(() => <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />, [item]);
   const [selectedSeason, setSelectedSeason] = useState<number | undefined>(undefined);
