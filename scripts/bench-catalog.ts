@@ -496,8 +496,9 @@ async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, lis
 interface KeyTiming {
   key: string;
   t0: number;
-  /** When the focus arrived on a channel row, and when the frame after it began and was painted. */
+  /** When the focus arrived on a channel row, when the key's script (with its microtasks) was done, and when the frame after it began and was painted. */
   focus?: number;
+  keyDone?: number;
   frame?: number;
   painted?: number;
 }
@@ -532,6 +533,8 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
         const timing = current;
         if (!timing || timing.focus !== undefined || (e.target as HTMLElement).dataset.testid !== 'channel-row') return;
         timing.focus = performance.now();
+        // Runs once the script that moved the focus has returned and its own microtasks have run.
+        queueMicrotask(() => (timing.keyDone = performance.now()));
         requestAnimationFrame(() => {
           timing.frame = performance.now();
           const channel = new MessageChannel();
@@ -563,8 +566,8 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       if (open.painted === undefined) throw new Error('the panel did not put the focus on a channel row');
       opens.push(open.painted - open.t0);
       for (const m of moves) {
-        if (m.focus === undefined || m.frame === undefined || m.painted === undefined) throw new Error(`a ${m.key} did not move the focus to another row`);
-        costs.push(m.focus - m.t0 + (m.painted - m.frame));
+        if (m.keyDone === undefined || m.frame === undefined || m.painted === undefined) throw new Error(`a ${m.key} did not move the focus to another row`);
+        costs.push(m.keyDone - m.t0 + (m.painted - m.frame));
         shown.push(m.painted - m.t0);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -573,7 +576,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
     }
     console.log(`  ${size} channels in the category; rows built while it is open: ${[...new Set(rowsBuilt)].join(', ')}`);
     const open = figure('panel opens: OK until the focused row is painted', opens, 'ms', 'page');
-    const cost = figure('focus move: the key\'s work and its frame\'s rendering', costs, 'ms', 'page', 1);
+    const cost = figure('focus move: the key\'s work (until its script and microtasks are done) and its frame\'s rendering', costs, 'ms', 'page', 1);
     figure('focus move: key until painted (includes the wait for the next frame)', shown, 'ms', 'page', 1);
     if (cpuSlowdown === 4) {
       target('channel panel of 5,000 channels opens under 300 ms at 4x', open < 300, `${open.toFixed(0)} ms`);

@@ -170,8 +170,11 @@ describe('the channel panel', () => {
     await expect.poll(async () => (await player()).category).toBe(second.id);
     await expect.poll(focused).toMatchObject({ testId: 'channel-row', selected: 'false' });
     expect((await focused()).text).toContain('001');
+    // The list holds the category's channels in order; the rows in and near the view are built, from the first.
+    expect(await page.getByTestId('channel-list').getAttribute('data-count')).toBe(String(others.length));
     const names = await page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents();
-    expect(names).toEqual(others.map((c) => c.name));
+    expect(names.length).toBeGreaterThanOrEqual(Math.min(others.length, 10));
+    expect(names).toEqual(others.slice(0, names.length).map((c) => c.name));
 
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await player()).panel).toBe(false);
@@ -228,7 +231,9 @@ describe('the channel panel', () => {
     await page.keyboard.press('ArrowRight');
     expect((await focused()).testId).toBe('panel-search-button');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-testid="channel-row"]').count()).toBe(channels.length);
+    await expect.poll(() => page.getByTestId('channel-list').getAttribute('data-count')).toBe(String(channels.length));
+    const again = await page.locator('[data-testid="channel-row"] [data-testid="panel-row-name"]').allTextContents();
+    expect(again).toEqual(channels.slice(0, again.length).map((c) => c.name));
     expect(await page.getByTestId('panel-search').inputValue()).toBe('');
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await player()).panel).toBe(false);

@@ -260,12 +260,13 @@ describe('convertStreamList writes what the byte-scan converter writes', () => {
   it('writes its pieces where the byte-scan converter does, on a list of many lines', async () => {
     const rows = Array.from({ length: 40_000 }, (_, i) => ({
       stream_id: String(i),
-      name: `${i % 3 ? 'قناة' : 'Film \u{1F3AC}'} ${i} `.repeat(3),
+      name: `${i % 3 ? 'قناة' : 'Film \u{1F3AC} "\t'} ${i} `.repeat(3),
       stream_icon: `http://h/${i}.png`,
       category_id: String(i % 9),
       rating: String((i % 97) / 10),
     }));
     await expectSame(encode(JSON.stringify(rows)), [1 << 20], [0, 1, 2]);
+    await expectSame(encode(phpEscape(JSON.stringify(rows))), [1 << 20], [0, 1, 2]);
   });
 
   // The values each field of the three kinds may hold, in plain and unusual forms.
@@ -274,7 +275,7 @@ describe('convertStreamList writes what the byte-scan converter writes', () => {
   const fieldValues: unknown[] = [
     ...numbers, ...numbers.filter((t) => /^-?\d+(\.\d+)?(e\d+)?$/.test(t)).map(Number), 0, -0, 1e21, 1.5e-7, 3.25, 12, null, true, false,
     [], [1, '2'], { a: { b: '}' } }, 'plain', '  padded  ', '\u00a0nbsp\u00a0', '\u3000wide\u2029', '\ufeffmark\ufeff', '\u180e old blank',
-    '\u2028\u2000\u200a\u202f\u205f', 'tab\tin', 'line\nfeed', 'quote " and \\ back', '\u0001\u001f', '\ud800 lone', '\udc00', '\u{1F600}x\u{1F600}',
+    '\u2028\u2000\u200a\u202f\u205f', 'tab\tin', 'line\nfeed', '\b\f\r\u007f', ' \t raw and escaped blanks \n\u000b ', '\\ \u00a0', 'quote " and \\ back', '\u0001\u001f', '\ud800 lone', '\udc00', '\u{1F600}x\u{1F600}',
     'http://h/i.png', 'اسم عربي ', ' mp4', 'ts',
   ];
   // Number tokens as servers may write them, and tokens that are no JSON.
@@ -342,7 +343,10 @@ describe('convertStreamList writes what the byte-scan converter writes', () => {
     const withBadUtf8 = new Uint8Array([
       ...encode('[{"stream_id":1,"name":"a'), 0xc3, 0x28, ...encode('"},{"stream_id":2,"stream_icon":"'), 0xed, 0xa0, 0x80,
       ...encode('","name":"\u00a0'), 0xf4, 0x90, 0x80, 0x80, ...encode('"},{"stream_id":3,"plot":"'), 0xff, ...encode('","name":" b "},'),
-      ...encode('{"stream_id":4,"name":"'), 0xe2, 0x80, ...encode('"}]'),
+      ...encode('{"stream_id":4,"name":"'), 0xe2, 0x80, ...encode('"},'),
+      // and in strings with escapes
+      ...encode('{"stream_id":5,"name":"\\u0041 '), 0xed, 0xa0, 0x80, ...encode('","stream_icon":"\\/'), 0xc3, 0x28, ...encode('"},'),
+      ...encode('{"stream_id":6,"category_id":"\\t'), 0xf0, 0x9f, 0x98, ...encode('"}]'),
     ]);
     const sizes = [1 << 20, 65_537, 4093, 977, 64];
     await expectSame(bytes, sizes);

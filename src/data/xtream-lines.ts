@@ -1,12 +1,15 @@
 import { doubleText, jsonInt, jsonString } from './json';
 import { ESCAPED, FieldSpans, Token } from './json-object-scan';
+import { writeJsonString } from './json-string-bytes';
 import type { LineOutput } from './line-output';
 import type { LineWriter } from './stream-list-converter';
 import { decodeCategories, itemFromXtream, parseRating } from './xtream-decoders';
 
 // The line of a provider object (catalogItemText of itemFromXtream) written straight from the
 // object's bytes. A value in a plain form (a string without escapes, a whole number, a short
-// decimal) is copied; any other value is parsed alone and goes through the decoder's own steps.
+// decimal) is copied, a string with escapes is written again from its bytes; any other value
+// (malformed UTF-8, other numbers, words, lists, objects) is parsed alone and goes through the
+// decoder's own steps.
 
 const ZERO = 0x30;
 const NINE = 0x39;
@@ -127,6 +130,10 @@ function writeText(b: Uint8Array, f: FieldSpans, k: number, out: LineOutput, tri
       out.copy(b, start, end, units);
       return out.byte(QUOTE);
     }
+  } else if (kind === Token.String) {
+    // With escapes, as old servers write every non-ASCII character and "/": such a value is never
+    // "", so "mp4" never stands in for it.
+    if (writeJsonString(b, f.start[k] + 1, f.end[k] - 1, out, trim)) return;
   } else if (kind === Token.Absent || kind === Token.Null) {
     return out.ascii(empty);
   }

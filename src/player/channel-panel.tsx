@@ -1,5 +1,6 @@
 import { AudioLines, Maximize, Search, Star, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { CatalogItem } from '../data/records';
 import { NetImage } from '../ui/net-image';
 import { textDirOf } from '../ui/text-direction';
 import { FocusRing } from '../ui/tv/focus-ring';
@@ -39,16 +40,14 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 function AppLogo() {
-  return <img src={APP_LOGO} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+  return <img className="row-logo-app" src={APP_LOGO} alt="" />;
 }
 
 /** The round logo of a row; the app logo when there is none or it fails. */
 export function RowLogo({ url, size }: { url: string; size: number }) {
   return (
-    <div
-      style={{ width: size, height: size, flex: 'none', boxSizing: 'border-box', borderRadius: '50%', background: '#0A1D33', border: '1.6px solid rgb(229 9 20 / 75%)', boxShadow: '0 0 6px rgb(229 9 20 / 35%)', padding: 3, overflow: 'hidden' }}
-    >
-      {url === '' ? <AppLogo /> : <NetImage url={url} fit="contain" placeholder={<AppLogo />} style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }} />}
+    <div className="row-logo" style={{ width: size, height: size }}>
+      {url === '' ? <AppLogo /> : <NetImage url={url} fit="contain" placeholder={<AppLogo />} className="row-logo-image" />}
     </div>
   );
 }
@@ -66,7 +65,10 @@ export interface PanelRowProps {
   testId?: string;
 }
 
-/** One numbered row of either column: number, round logo, name and, for a favourite, a star. */
+/**
+ * One numbered row of either column: number, round logo, name and, for a favourite, a star. Its
+ * fixed look is in the style sheet, so that building a row sets only what depends on its height.
+ */
 export function PanelRow({ logoUrl, name, focusRef, number, onTap, rowHeight: h, selected, favourite = false, onLongPress, testId }: PanelRowProps) {
   const textSize = clamp(0.4 * h, 11, 15.5);
   return (
@@ -81,24 +83,49 @@ export function PanelRow({ logoUrl, name, focusRef, number, onTap, rowHeight: h,
           onClick={onTap}
           style={{ height: h, fontSize: textSize }}
         >
-          <span style={{ width: 10, flex: 'none' }} />
-          <span style={{ width: number.length <= 2 ? 30 : 40, flex: 'none', fontWeight: 500 }}>{number}</span>
+          <span className={`panel-row-number${number.length <= 2 ? '' : ' wide'}`}>{number}</span>
           <RowLogo url={logoUrl} size={clamp(0.76 * h, 18, 30)} />
-          <span style={{ width: 12, flex: 'none' }} />
-          <span
-            dir={textDirOf(name)}
-            data-testid="panel-row-name"
-            style={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: selected ? 800 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <span dir={textDirOf(name)} data-testid="panel-row-name" className="panel-row-name">
             {name}
           </span>
-          {favourite && <Star data-testid="row-favourite" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" style={{ flex: 'none' }} />}
-          <span style={{ width: 8, flex: 'none' }} />
+          {favourite && <Star data-testid="row-favourite" className="panel-row-star" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" />}
         </button>
       </FocusRing>
     </LongPressButton>
   );
 }
+
+interface ChannelRowProps {
+  c: PlayerScreenController;
+  channels: CatalogItem[];
+  index: number;
+  rowHeight: number;
+  selected: boolean;
+  favourite: boolean;
+  focusRef?: (el: HTMLElement | null) => void;
+}
+
+/**
+ * A row of the channel column. Memoised: a new build of the panel (a redraw of the player, a
+ * row coming into view) leaves every row whose channel, place and marks stayed the same alone.
+ */
+const ChannelRow = memo(function ChannelRow({ c, channels, index, rowHeight, selected, favourite, focusRef }: ChannelRowProps) {
+  const ch = channels[index];
+  return (
+    <PanelRow
+      testId="channel-row"
+      logoUrl={ch.image}
+      name={ch.name}
+      number={zeroPad(index + 1, 3)}
+      rowHeight={rowHeight}
+      selected={selected}
+      favourite={favourite}
+      focusRef={focusRef}
+      onTap={() => openChannelInCategory(c, ch, channels)}
+      onLongPress={() => void toggleChannelFavourite(c, ch)}
+    />
+  );
+});
 
 /** The panel's search: a text-field tile whose field and on-screen keyboard both set the search text. */
 function PanelSearchField({ c }: { c: PlayerScreenController }) {
@@ -203,23 +230,17 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
               rowHeight={h}
               initialOffset={Math.max(0, s.channelRowOffset - CURRENT_ROW_FROM_TOP)}
               rowKey={(i) => m.channels[i].id}
-              renderRow={(i) => {
-                const ch = m.channels[i];
-                return (
-                  <PanelRow
-                    testId="channel-row"
-                    logoUrl={ch.image}
-                    name={ch.name}
-                    number={zeroPad(i + 1, 3)}
-                    rowHeight={h}
-                    selected={i === m.currentRow}
-                    favourite={app.isFavourite(ch)}
-                    focusRef={channelFocus(i)}
-                    onTap={() => openChannelInCategory(c, ch, m.channels)}
-                    onLongPress={() => void toggleChannelFavourite(c, ch)}
-                  />
-                );
-              }}
+              renderRow={(i) => (
+                <ChannelRow
+                  c={c}
+                  channels={m.channels}
+                  index={i}
+                  rowHeight={h}
+                  selected={i === m.currentRow}
+                  favourite={app.isFavourite(m.channels[i])}
+                  focusRef={channelFocus(i)}
+                />
+              )}
             />
           )}
         </div>
