@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { traversablesIn } from '../ui/tv/focusables';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
@@ -34,12 +34,35 @@ function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+interface EpisodeListProps {
+  count: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+}
+
+/**
+ * The season chips and, once `built`, the season's episodes below them. Until the first rows are
+ * built, ↓ from the chips keeps the focus there rather than skip past the list to what follows it.
+ */
+export function SeasonEpisodes({ chips, built, season, ...list }: EpisodeListProps & { chips: ReactNode; built: boolean; season: number }) {
+  const [rowsShown, setRowsShown] = useState(false);
+  const waiting = list.count > 0 && !rowsShown;
+  return (
+    <>
+      <div className="season-chips" data-testid="season-chips" {...(waiting ? neighbourMarks({ down: '' }) : {})}>
+        {chips}
+      </div>
+      {built && <EpisodeList key={season} {...list} onRowsShown={() => setRowsShown(true)} />}
+    </>
+  );
+}
+
 /**
  * The episodes of a season inside the page's own scroller: only the rows in and near the view
  * are built. Up and down move the focus by index, to the same control of the next row (the
  * episode, or its download button); at either end the key goes on to the page's directional focus.
  */
-export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKey: (index: number) => string; renderRow: (index: number) => ReactNode }) {
+function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps & { onRowsShown: () => void }) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -70,6 +93,12 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
     useFlushSync: false,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
   });
+  // Until the list knows its place in the page every row would look visible: none is built before.
+  const rows = scroller ? virtualizer.getVirtualItems() : [];
+  const hasRows = rows.length > 0;
+  useLayoutEffect(() => {
+    if (hasRows) onRowsShown();
+  }, [hasRows, onRowsShown]);
   const column = useRef(0);
   const focusIndex = useFocusByIndex(
     list,
@@ -90,8 +119,7 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   return (
     <div ref={list} className="episode-list" data-testid="episode-list" data-count={count} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {/* Until the list knows its place in the page every row would look visible: none is built before. */}
-        {(scroller ? virtualizer.getVirtualItems() : []).map((row) => (
+        {rows.map((row) => (
           <div
             key={rowKey(row.index)}
             data-index={row.index}

@@ -17,7 +17,7 @@ import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
 import { focusUntouched } from '../ui/tv/focus-keeper';
-import { EpisodeList } from './episode-list';
+import { SeasonEpisodes } from './episode-list';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useBuiltAfterPaint, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
 
@@ -27,12 +27,11 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   const app = appState();
   const repaint = useRepaint();
   const data = useDetailsOnce<SeriesInfo>(() => app.activeProviderClient().fetchSeriesInfo(item.id), EMPTY_SERIES_INFO);
-  // The page opens on its head. The answer's head comes first, then its cast a frame later, its
-  // episodes a frame after that, and the similar row last: until the episodes are there, nothing
-  // lies below the season chips for a quick ↓ to land on.
+  // The page opens on its head; the similar row follows a frame later. The answer's head comes
+  // first, then its cast a frame later, then its episodes a frame after that.
+  const similarBuilt = useBuiltAfterPaint();
   const castBuilt = useBuiltAfterPaint(data !== undefined);
   const listBuilt = useBuiltAfterPaint(castBuilt);
-  const similarBuilt = useBuiltAfterPaint(listBuilt);
   // Built once: the page's later builds (the answer, each section coming in) leave the row alone.
   const similar = useMemo(() => <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />, [item]);
   const [selectedSeason, setSelectedSeason] = useState<number | undefined>(undefined);
@@ -98,19 +97,16 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
             {seasons.length > 0 ? (
               <>
                 <SectionTitle text="الحلقات" />
-                <div className="season-chips" data-testid="season-chips">
-                  {seasons.map((s) => (
+                <SeasonEpisodes
+                  chips={seasons.map((s) => (
                     <SeasonChip key={s} season={s} selected={s === season} onTap={() => setSelectedSeason(s)} />
                   ))}
-                </div>
-                {listBuilt && (
-                  <EpisodeList
-                    key={season}
-                    count={episodes.length}
-                    rowKey={(index) => episodes[index].id}
-                    renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
-                  />
-                )}
+                  built={listBuilt}
+                  season={season}
+                  count={episodes.length}
+                  rowKey={(index) => episodes[index].id}
+                  renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
+                />
               </>
             ) : (
               <EmptyState icon={VideoCollectionIcon} title="لا توجد حلقات" />
