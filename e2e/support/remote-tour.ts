@@ -39,6 +39,8 @@ export interface TourStop {
   remake?: (page: Page) => Promise<void>;
   /** The screen's keyed modes, each of which must be left again by keys. */
   modes?: KeyMode[];
+  /** What the pointer does on the stop that the remote cannot (a long press), after the keys; its outcome is walked by keys. */
+  pointer?: (page: Page) => Promise<void>;
 }
 
 /** A mode of a screen that takes the keys (the player's lock, the keyboard): how it is entered and seen. */
@@ -105,6 +107,41 @@ async function showNoticesAgain(page: Page): Promise<void> {
     await s.mergeNotices(all);
   });
   await page.locator('.navigator > .route:last-child [data-testid="notice-row"]').first().waitFor();
+}
+
+/** Saves a position halfway through the first movie of the category screen on top. */
+async function saveHalfWatched(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const top = [...document.querySelectorAll<HTMLElement>('.navigator > .route')].pop()!;
+    const name = top.querySelector('.category-grid-cell [aria-label]')?.getAttribute('aria-label');
+    const s = window.__zelotixApp!.appState();
+    const movie = s.itemsOf('movie').find((m) => m.name === name);
+    if (!movie) throw new Error(`no movie "${name}"`);
+    const entry = { key: `1:${movie.id}`, kind: 'movie', id: movie.id, name: movie.name, image: '', ext: movie.ext, subtitle: '', seriesId: 0, posMs: 40_000, durMs: 72_000, ts: Date.now() };
+    await s.saveProgress(entry as Parameters<typeof s.saveProgress>[0]);
+  });
+}
+
+/** A second saved playlist beside the active one. */
+async function saveSecondPlaylist(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    const active = s.activePlaylist!;
+    if (!s.playlists.some((p) => p.id === 'second')) await s.savePlaylist({ ...active, id: 'second', username: 'second', name: 'second', expDate: 0 });
+  });
+}
+
+/** A long press on the active playlist's card, then "حذف" in its question by keys. */
+async function removeActivePlaylist(page: Page): Promise<void> {
+  const card = page.locator('.navigator > .route:last-child .profile-card').first();
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('remove-profile-dialog').waitFor();
+  await page.mouse.up();
+  await focusLabel(page, 'حذف');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('remove-profile-dialog').waitFor({ state: 'detached' });
 }
 
 const keyboardMode: KeyMode = {
@@ -187,7 +224,15 @@ export const tour: TourStop[] = [
     removes: ['حذف', 'حذف الكل'],
     remake: showNoticesAgain,
   },
-  { name: 'movie details', via: 'movies', opener: (p) => focusFirstIn(p, '.category-grid-cell'), shown: '[data-testid="movie-details"][data-loaded="true"]', leaves: ['الإعلان'] },
+  {
+    name: 'movie details',
+    via: 'movies',
+    // A return visit: the movie was watched halfway, so the page offers "من البداية" too.
+    prepare: saveHalfWatched,
+    opener: (p) => focusFirstIn(p, '.category-grid-cell'),
+    shown: '[data-testid="movie-details"][data-loaded="true"]',
+    leaves: ['الإعلان'],
+  },
   { name: 'series details', via: 'series', opener: (p) => focusFirstIn(p, '.category-grid-cell'), shown: '[data-testid="series-details"][data-loaded="true"]' },
   {
     name: 'player',
@@ -210,6 +255,16 @@ export const tour: TourStop[] = [
     key: 'ArrowDown',
     shown: testId('settings-sheet'),
     okSafe: false,
+  },
+  {
+    // Removing the active playlist with another one saved: the walk goes on by keys on what is left.
+    // It ends the session's account, so it comes last in its file.
+    name: 'playlist removal',
+    prepare: saveSecondPlaylist,
+    opener: (p) => focusLabel(p, 'البروفايلات'),
+    shown: testId('profiles-screen'),
+    okSafe: false,
+    pointer: removeActivePlaylist,
   },
 ];
 

@@ -74,27 +74,16 @@ export function checkFocus(page: Page, patient = false): Promise<FocusReport> {
 }
 
 /**
- * Focuses the control of the walk id, and waits for the scroll it starts to end (the next key
- * comes on a screen at rest, as it does for a person who looks first); false when the control is
+ * Focuses the control of the walk id as the app's own focus moves do (a control that scrolls
+ * itself into the middle does so; any other is brought into sight at once); false when it is
  * gone or cannot take the focus now.
  */
 function focusWalkId(page: Page, id: string): Promise<boolean> {
-  return page.evaluate(async (id) => {
+  return page.evaluate((id) => {
     const el = document.querySelector<HTMLElement>(`[data-walk-id="${id}"]`);
     if (!el || el.closest('[inert]')) return false;
-    el.focus();
-    const offsets = () => {
-      const all: number[] = [];
-      for (let p = el.parentElement; p; p = p.parentElement) all.push(p.scrollTop, p.scrollLeft);
-      return all.join();
-    };
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    for (let i = 0, last = offsets(), still = 0; i < 60 && still < 1; i++) {
-      await frame();
-      const now = offsets();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
+    el.focus({ preventScroll: true });
+    if (!el.closest('[data-tv-scrolls]')) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     return document.activeElement === el;
   }, id);
 }
@@ -350,6 +339,10 @@ export async function walkScreen(page: Page, stop: TourStop): Promise<WalkFindin
   findDeadEnds(stop, entry.id, nodes, findings);
   if (stop.okSafe !== false && (await walkOks(page, stop, entry.routes, findings)) === 'closed') return findings;
   await walkModes(page, stop, findings);
+  if (stop.pointer) {
+    await stop.pointer(page);
+    await expectFocusOk(page, findings, `${stop.name}, after the pointer's action`, true);
+  }
   return findings;
 }
 

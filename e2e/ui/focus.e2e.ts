@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { AppSession } from '../support/browser';
 import { count, focusedLabel, focusLabel, openGallery, pressKey, sendKey } from './gallery';
 
@@ -63,6 +63,66 @@ describe('directional focus', () => {
     // Up and down leave a one-line field, so the remote never stays trapped in it.
     await page.keyboard.press('ArrowUp');
     expect(await focusedLabel(page)).not.toBe('text-field');
+  });
+
+  // A long list of rows, each a scrolled row of tiles wider than its view: a move measures the
+  // controls near the screen, not every control of the page, so it costs the same for 30 rows
+  // (more than the screen holds) as for 10,000.
+  it('a move in a long list measures only the controls near the screen', async () => {
+    const { page } = app;
+    const measuredBy: Record<number, number[]> = {};
+    onTestFinished(() =>
+      page.evaluate(() => {
+        document.getElementById('long-list')?.remove();
+        const w = window as unknown as { measure?: () => DOMRect };
+        if (w.measure) Element.prototype.getBoundingClientRect = w.measure;
+      }),
+    );
+    for (const rows of [30, 10_000]) {
+      await page.evaluate((rows) => {
+        document.getElementById('long-list')?.remove();
+        const list = document.createElement('div');
+        list.id = 'long-list';
+        list.dir = 'ltr';
+        list.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow-y:auto;background:#000;z-index:10';
+        for (let r = 0; r < rows; r++) {
+          const row = document.createElement('div');
+          row.style.cssText = 'display:flex;width:600px;overflow-x:auto;scrollbar-width:none';
+          for (let c = 0; c < 30; c++) {
+            const tile = document.createElement('button');
+            tile.id = `tile-${r}-${c}`;
+            tile.textContent = `${r}.${c}`;
+            tile.style.cssText = 'flex:none;width:100px;height:40px';
+            row.append(tile);
+          }
+          list.append(row);
+        }
+        document.querySelector('[data-testid="gallery"]')!.append(list);
+        const w = window as unknown as { measured: number; measure?: () => DOMRect };
+        const measure = (w.measure ??= Element.prototype.getBoundingClientRect);
+        w.measured = 0;
+        Element.prototype.getBoundingClientRect = function (this: Element) {
+          w.measured++;
+          return measure.call(this);
+        };
+      }, rows);
+      const step = async (from: string, key: string) => {
+        await page.locator(`#${from}`).focus();
+        await page.evaluate(() => ((window as unknown as { measured: number }).measured = 0));
+        await page.keyboard.press(key);
+        return page.evaluate(() => [document.activeElement?.id, (window as unknown as { measured: number }).measured] as const);
+      };
+      // Down to the tile below; right to the tile just past the row's visible part.
+      const [down, downMeasured] = await step('tile-2-3', 'ArrowDown');
+      const [right, rightMeasured] = await step('tile-3-5', 'ArrowRight');
+      expect([down, right]).toEqual(['tile-3-3', 'tile-3-6']);
+      measuredBy[rows] = [downMeasured, rightMeasured];
+    }
+    const [few, many] = [measuredBy[30], measuredBy[10_000]];
+    // 300,000 tiles in the long list; a move measures a few thousand boxes at most, as for 30 rows.
+    expect(Math.max(...many)).toBeLessThan(5_000);
+    expect(many[0]).toBeLessThanOrEqual(few[0] * 1.1 + 20);
+    expect(many[1]).toBeLessThanOrEqual(few[1] * 1.1 + 20);
   });
 
   it('puts the focus back in the page when nothing has it, near where it was', async () => {

@@ -1,3 +1,4 @@
 import { walkStops } from '../support/remote-walk';
 
-await walkStops(['exit dialog', 'movies', 'support', 'search']);
+// The playlist removal ends the session's account: it comes last.
+await walkStops(['exit dialog', 'movies', 'support', 'search', 'playlist removal']);

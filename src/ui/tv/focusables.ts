@@ -37,9 +37,12 @@ export function isTraversable(el: Element): el is HTMLElement {
   return rect.width > 0 || rect.height > 0;
 }
 
+/** The elements that may take the focus by traversal, before the checks of `isTraversable`. */
+export const FOCUSABLE_SELECTOR = '[tabindex], button, input, textarea, select, a[href]';
+
 /** The traversable elements inside scope, in document order. */
 export function traversablesIn(scope: Element): HTMLElement[] {
-  return [...scope.querySelectorAll('[tabindex], button, input, textarea, select, a[href]')].filter(isTraversable);
+  return [...scope.querySelectorAll(FOCUSABLE_SELECTOR)].filter(isTraversable);
 }
 
 /** Text entry keeps its own arrow keys (caret movement) and its own Space. */

@@ -1,5 +1,23 @@
 import { focusElement, isTraversable, NEIGHBOUR_ID_ATTR, neighbourAttr, traversablesIn } from './focusables';
-import { nearestInDirection, type Direction } from './geometry';
+import { nearestInDirection, type Box, type Direction } from './geometry';
+import { traversablesNear } from './near-focusables';
+
+/** How far past the screen's edges, as a share of its size, the first search for a candidate reaches. */
+const NEAR_MARGIN = 0.5;
+
+/** The screen widened by the margin on every side, and widened further to hold `from` when it lies off the screen. */
+function nearRegion(from: Box): Box {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const dx = width * NEAR_MARGIN;
+  const dy = height * NEAR_MARGIN;
+  return {
+    left: Math.min(-dx, from.left - dx),
+    top: Math.min(-dy, from.top - dy),
+    right: Math.max(width + dx, from.right + dx),
+    bottom: Math.max(height + dy, from.bottom + dy),
+  };
+}
 
 /** The control a neighbour mark around `from` names for the direction, when it is there to take the focus. */
 function explicitNeighbour(scope: HTMLElement, from: HTMLElement, dir: Direction): HTMLElement | undefined {
@@ -30,11 +48,11 @@ function clipperOf(el: HTMLElement, scope: HTMLElement, clips: Map<Element, bool
  * scroller that also holds `from` (the next row of the list the focus is in). A row scrolled out
  * of sight of another list is not entered from outside it.
  */
-function reachable(el: HTMLElement, from: HTMLElement, scope: HTMLElement, clips: Map<Element, boolean>): boolean {
+function reachable(el: HTMLElement, from: HTMLElement, scope: HTMLElement, clips: Map<Element, boolean>, rectOf: (el: Element) => DOMRect): boolean {
   const clipper = clipperOf(el, scope, clips);
   if (!clipper || clipper.contains(from)) return true;
-  const view = clipper.getBoundingClientRect();
-  const r = el.getBoundingClientRect();
+  const view = rectOf(clipper);
+  const r = rectOf(el);
   const x = (r.left + r.right) / 2;
   const y = (r.top + r.bottom) / 2;
   return x >= view.left && x <= view.right && y >= view.top && y <= view.bottom;
@@ -54,10 +72,22 @@ export function moveFocus(scope: HTMLElement, from: HTMLElement, dir: Direction)
     return true;
   }
   const clips = new Map<Element, boolean>();
-  const candidates = traversablesIn(scope).filter((el) => el !== from && !from.contains(el) && reachable(el, from, scope, clips));
-  const index = nearestInDirection(from.getBoundingClientRect(), candidates.map((el) => el.getBoundingClientRect()), dir);
-  if (index < 0) return false;
-  focusElement(candidates[index]);
+  // Each box measured once, whichever rule asks for it.
+  const rects = new Map<Element, DOMRect>();
+  const rectOf = (el: Element) => {
+    let rect = rects.get(el);
+    if (!rect) rects.set(el, (rect = el.getBoundingClientRect()));
+    return rect;
+  };
+  const box = rectOf(from);
+  const nearest = (found: HTMLElement[]) => {
+    const candidates = found.filter((el) => el !== from && !from.contains(el) && reachable(el, from, scope, clips, rectOf));
+    return candidates[nearestInDirection(box, candidates.map(rectOf), dir)];
+  };
+  // The controls near the screen first; the whole route only when none of them lies that way.
+  const target = nearest(traversablesNear(scope, nearRegion(box))) ?? nearest(traversablesIn(scope));
+  if (!target) return false;
+  focusElement(target);
   return true;
 }
 
