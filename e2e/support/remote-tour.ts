@@ -144,6 +144,26 @@ async function removeActivePlaylist(page: Page): Promise<void> {
   await page.getByTestId('remove-profile-dialog').waitFor({ state: 'detached' });
 }
 
+/** The live channels play in the in-app engine. */
+async function liveInApp(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const s = window.__zelotixApp!.appState();
+    await Promise.all(s.itemsOf('live').map((c) => s.rememberItemEngine(`0:${c.id}`, 'exo')));
+  });
+}
+
+const channelList: KeyMode = {
+  name: 'the channel list',
+  enter: async (p) => {
+    if (await p.evaluate(() => window.__zelotixPlayer!.s.channelPanelOpen)) return;
+    await p.evaluate(() => window.__zelotixPlayer!.s.remoteFocus.requestFocus());
+    await p.keyboard.press('Enter');
+    await p.waitForFunction(() => window.__zelotixPlayer!.s.channelPanelOpen);
+  },
+  isOn: (p) => p.evaluate(() => window.__zelotixPlayer!.s.channelPanelOpen),
+  leave: (p) => p.keyboard.press('Escape'),
+};
+
 const keyboardMode: KeyMode = {
   name: 'the keyboard',
   enter: async (p) => {
@@ -255,6 +275,18 @@ export const tour: TourStop[] = [
     key: 'ArrowDown',
     shown: testId('settings-sheet'),
     okSafe: false,
+  },
+  {
+    // The live channels open in the player with the channel list; played by the in-app engine, as
+    // the list shows only for it.
+    name: 'channels',
+    prepare: liveInApp,
+    opener: (p) => focusLabel(p, 'القنوات'),
+    shown: testId('channel-panel'),
+    settle: (p) => p.waitForFunction(() => window.__zelotixPlayer?.s.channelPanelOpen === true, null, { timeout: 20_000 }).then(() => undefined),
+    // OK in the list plays another channel; the list is walked by its arrows.
+    okSafe: false,
+    modes: [channelList],
   },
   {
     // Removing the active playlist with another one saved: the walk goes on by keys on what is left.

@@ -1,3 +1,3 @@
 import { walkStops } from '../support/remote-walk';
 
-await walkStops(['favourites', 'favourite details']);
+await walkStops(['favourites', 'favourite details', 'channels']);

@@ -5,7 +5,7 @@ export type TokenKind = (typeof Token)[keyof typeof Token];
 /** Set on a string token that holds a backslash escape. */
 export const ESCAPED = 1;
 /** Set on a string token that holds a byte of 0x80 or above. */
-export const HIGH_BYTES = 0x80;
+const HIGH_BYTES = 0x80;
 
 /**
  * The value spans of chosen top-level fields of one object: for the field of each wanted key,
@@ -55,7 +55,7 @@ function skipBlanks(b: Uint8Array, i: number): number {
 /** The flags of the string token last passed by `stringEnd`. */
 let stringFlags = 0;
 
-const hexValue = (c: number) => (isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66));
+const isHexDigit = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
 
 /** From the byte after an opening quote: the index of the closing quote, or -1 when not a valid string here. */
 function stringEnd(b: Uint8Array, i: number): number {
@@ -72,7 +72,7 @@ function stringEnd(b: Uint8Array, i: number): number {
       if (++i >= n) return -1;
       const e = b[i];
       if (e === 0x75) {
-        if (i + 4 >= n || !hexValue(b[i + 1]) || !hexValue(b[i + 2]) || !hexValue(b[i + 3]) || !hexValue(b[i + 4])) return -1;
+        if (i + 4 >= n || !isHexDigit(b[i + 1]) || !isHexDigit(b[i + 2]) || !isHexDigit(b[i + 3]) || !isHexDigit(b[i + 4])) return -1;
         i += 4;
       } else if (e !== QUOTE && e !== BACKSLASH && e !== 0x2f && e !== 0x62 && e !== 0x66 && e !== 0x6e && e !== 0x72 && e !== 0x74) {
         return -1;
@@ -116,8 +116,10 @@ function literalEnd(b: Uint8Array, i: number, word: number[]): number {
   return i + word.length;
 }
 
-/** Just past a scalar value (string, number, literal) from `i`, or -1; sets `scalarKind`. */
+/** The kind of the value last passed by `scalarEnd`. */
 let scalarKind: TokenKind = Token.Absent;
+
+/** Just past a scalar value (string, number, literal) from `i`, or -1; sets `scalarKind`. */
 function scalarEnd(b: Uint8Array, i: number): number {
   const c = b[i];
   if (c === QUOTE) {
