@@ -246,7 +246,8 @@ describe('series page', () => {
     // Nothing watched: the first episode of the first season, and the button has the focus.
     await expect.poll(focusedLabel).toBe('شاهد م1 ح1');
     const rows = details.getByTestId('episode-row');
-    expect(await rows.count()).toBe(perSeason);
+    // The episodes come a few frames after the answer's head.
+    await expect.poll(() => rows.count()).toBe(perSeason);
     // Down from the plot is the first season.
     for (let i = 0; i < 4 && !(await plotFocused()); i++) await page.keyboard.press('ArrowDown');
     expect(await plotFocused()).toBe(true);

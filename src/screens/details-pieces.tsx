@@ -26,12 +26,16 @@ export function useDetailsOnce<T>(fetch: () => Promise<T>, empty: T): T | undefi
   const [info, setInfo] = useState<T | undefined>(undefined);
   useEffect(() => {
     let shown = true;
-    fetch().then(
-      (answer) => shown && setInfo(answer),
-      () => shown && setInfo(empty),
+    // Sent from a task of its own: the page's first build is not also the request's.
+    const timer = window.setTimeout(() =>
+      fetch().then(
+        (answer) => shown && setInfo(answer),
+        () => shown && setInfo(empty),
+      ),
     );
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
     // The fetch belongs to the page's first build only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { traversablesIn } from '../ui/tv/focusables';
-import { useBuiltAfterPaint } from './details-pieces';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
@@ -9,10 +8,53 @@ import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus'
 const ROW_PX = 86;
 /** Rows built beyond the view on either side, once the first rows are on screen. */
 const OVERSCAN = 6;
+/** How many more rows beyond the view each task after a painted frame builds, up to OVERSCAN. */
+const OVERSCAN_STEP = 2;
+
+/**
+ * How far beyond the view the list builds: nothing until `ready`, then OVERSCAN_STEP more after
+ * each painted frame, so that the rows come in short tasks of a few rows each.
+ */
+function useGrowingOverscan(ready: boolean): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (!ready || overscan >= OVERSCAN) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setOverscan((n) => Math.min(OVERSCAN, n + OVERSCAN_STEP)), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, overscan]);
+  return overscan;
+}
 
 /** Where el's top lies in the scroller's content. */
 function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+interface EpisodeListProps {
+  count: number;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+}
+
+/**
+ * The season chips and, once `built`, the season's episodes below them. Until the first rows are
+ * built, ↓ from the chips keeps the focus there rather than skip past the list to what follows it.
+ */
+export function SeasonEpisodes({ chips, built, season, ...list }: EpisodeListProps & { chips: ReactNode; built: boolean; season: number }) {
+  const [rowsShown, setRowsShown] = useState(false);
+  const waiting = list.count > 0 && !rowsShown;
+  return (
+    <>
+      <div className="season-chips" data-testid="season-chips" {...(waiting ? neighbourMarks({ down: '' }) : {})}>
+        {chips}
+      </div>
+      {built && <EpisodeList key={season} {...list} onRowsShown={() => setRowsShown(true)} />}
+    </>
+  );
 }
 
 /**
@@ -20,11 +62,11 @@ function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
  * are built. Up and down move the focus by index, to the same control of the next row (the
  * episode, or its download button); at either end the key goes on to the page's directional focus.
  */
-export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKey: (index: number) => string; renderRow: (index: number) => ReactNode }) {
+function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps & { onRowsShown: () => void }) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const aheadBuilt = useBuiltAfterPaint(scroller !== null);
+  const overscan = useGrowingOverscan(scroller !== null);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.
   useEffect(() => {
     const el = list.current;
@@ -45,12 +87,18 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
     getScrollElement: () => scroller,
     estimateSize: () => ROW_PX,
     scrollMargin: margin,
-    // The first build makes only the rows in view; those beyond follow in a task of their own.
-    overscan: aheadBuilt ? OVERSCAN : 0,
+    // The first build makes only the rows in view; those beyond follow a few at a time.
+    overscan,
     // A scroll re-renders in React's own batch rather than inside the scroll event.
     useFlushSync: false,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
   });
+  // Until the list knows its place in the page every row would look visible: none is built before.
+  const rows = scroller ? virtualizer.getVirtualItems() : [];
+  const hasRows = rows.length > 0;
+  useLayoutEffect(() => {
+    if (hasRows) onRowsShown();
+  }, [hasRows, onRowsShown]);
   const column = useRef(0);
   const focusIndex = useFocusByIndex(
     list,
@@ -71,8 +119,7 @@ export function EpisodeList({ count, rowKey, renderRow }: { count: number; rowKe
   return (
     <div ref={list} className="episode-list" data-testid="episode-list" data-count={count} onKeyDown={onKeyDown}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {/* Until the list knows its place in the page every row would look visible: none is built before. */}
-        {(scroller ? virtualizer.getVirtualItems() : []).map((row) => (
+        {rows.map((row) => (
           <div
             key={rowKey(row.index)}
             data-index={row.index}

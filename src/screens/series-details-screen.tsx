@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { appState } from '../data/app-state';
 import { EMPTY_SERIES_INFO, EMPTY_MOVIE_INFO, type Episode, type SeriesInfo } from '../data/provider-details';
 import { episodeKey, type CatalogItem } from '../data/records';
@@ -17,7 +17,7 @@ import { FocusCard } from '../ui/tv/focus-card';
 import { focusElement, NEIGHBOUR_ID_ATTR, neighbourMarks } from '../ui/tv/focusables';
 import { DownloadButton } from '../ui/download-button';
 import { focusUntouched } from '../ui/tv/focus-keeper';
-import { EpisodeList } from './episode-list';
+import { SeasonEpisodes } from './episode-list';
 import { CastBlock, DetailsSpinner, ExpandableText, FavouriteButton, SimilarRow, useBuiltAfterPaint, useDetailsOnce, useRepaint } from './details-pieces';
 import { categoryNameOf, episodeEntry, isFinished, resumePick, resumePosition, watchedFraction, yearOf } from './details-rules';
 
@@ -27,9 +27,13 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   const app = appState();
   const repaint = useRepaint();
   const data = useDetailsOnce<SeriesInfo>(() => app.activeProviderClient().fetchSeriesInfo(item.id), EMPTY_SERIES_INFO);
-  // The page opens on its head; the similar row, then the answer's cast and episodes, follow a frame later.
+  // The page opens on its head; the similar row follows a frame later. The answer's head comes
+  // first, then its cast a frame later, then its episodes a frame after that.
   const similarBuilt = useBuiltAfterPaint();
-  const answerBuilt = useBuiltAfterPaint(data !== undefined);
+  const castBuilt = useBuiltAfterPaint(data !== undefined);
+  const listBuilt = useBuiltAfterPaint(castBuilt);
+  // Built once: the page's later builds (the answer, each section coming in) leave the row alone.
+  const similar = useMemo(() => <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />, [item]);
   const [selectedSeason, setSelectedSeason] = useState<number | undefined>(undefined);
   const info = data?.info ?? EMPTY_MOVIE_INFO;
   const seasons = data ? [...data.episodes.keys()] : [];
@@ -89,30 +93,27 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
         ) : (
           <>
             <ExpandableText text={info.plot} neighbours={neighbourMarks({ up: 'play', down: 'season' })} />
-            {answerBuilt && <CastBlock info={info} />}
+            {castBuilt && <CastBlock info={info} />}
             {seasons.length > 0 ? (
               <>
                 <SectionTitle text="الحلقات" />
-                <div className="season-chips" data-testid="season-chips">
-                  {seasons.map((s) => (
+                <SeasonEpisodes
+                  chips={seasons.map((s) => (
                     <SeasonChip key={s} season={s} selected={s === season} onTap={() => setSelectedSeason(s)} />
                   ))}
-                </div>
-                {answerBuilt && (
-                  <EpisodeList
-                    key={season}
-                    count={episodes.length}
-                    rowKey={(index) => episodes[index].id}
-                    renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
-                  />
-                )}
+                  built={listBuilt}
+                  season={season}
+                  count={episodes.length}
+                  rowKey={(index) => episodes[index].id}
+                  renderRow={(index) => <EpisodeTile series={item} episode={episodes[index]} onTap={() => playEpisodeList(episodes, index)} />}
+                />
               </>
             ) : (
               <EmptyState icon={VideoCollectionIcon} title="لا توجد حلقات" />
             )}
           </>
         )}
-        {similarBuilt && <SimilarRow item={item} pageFor={(other) => <SeriesDetailsScreen item={other} />} />}
+        {similarBuilt && similar}
         <div style={{ height: 30, flex: 'none' }} />
       </div>
     </BackdropPage>

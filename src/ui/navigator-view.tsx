@@ -11,12 +11,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
 
   // After every change of the stack the top route holds the focus: its remembered control on a
-  // pop, else (after its first frame) what it autofocuses, else its first control.
+  // pop, else what it autofocuses, else its first control. A page gets it after its first frame
+  // (the page beneath is hidden meanwhile); a popup over a page that stays in sight, at once.
   useLayoutEffect(() => {
     if (!top?.element) return;
     const remembered = top.savedFocus;
     navigator.forgetFocus(top);
-    return placeFocusOnTop(top.element, remembered);
+    return placeFocusOnTop(top.element, remembered, top.kind === 'page');
   }, [navigator, top]);
 
   return (

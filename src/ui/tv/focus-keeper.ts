@@ -103,13 +103,13 @@ function copyOfKey(e: KeyboardEvent): KeyboardEvent {
 
 /**
  * Gives the focus to a route just put on top: the control it remembers, at once; else its
- * autofocus or first control once the route's first frame is painted, so that the task which
- * built the route does not also lay it out (focusing forces the layout). A key that comes
- * meanwhile first places the focus and then goes on to the control that took it. Returns the
- * cancellation of a placement still waiting.
+ * autofocus or first control, at once too unless `afterFirstFrame`: then once the route's first
+ * frame is painted, so that the task which built a whole page does not also lay it out (focusing
+ * forces the layout). A key that comes meanwhile first places the focus and then goes on to the
+ * control that took it. Returns the cancellation of a placement still waiting.
  */
-export function placeFocusOnTop(scope: HTMLElement, remembered: HTMLElement | null): () => void {
-  if (!scopeHasNoFocus(scope) || pendingFocus.has(scope) || (remembered?.isConnected && scope.contains(remembered))) {
+export function placeFocusOnTop(scope: HTMLElement, remembered: HTMLElement | null, afterFirstFrame: boolean): () => void {
+  if (!afterFirstFrame || !scopeHasNoFocus(scope) || pendingFocus.has(scope) || (remembered?.isConnected && scope.contains(remembered))) {
     ensureFocusIn(scope, remembered, false);
     return () => {};
   }
