@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
-import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
+import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
 /** The height of one episode row (the page's style gives every row this height, so no row is measured). */
 const ROW_PX = 86;
@@ -69,6 +69,13 @@ function bandFor(top: number, view: number, count: number, overscan: number): Ba
   return { first, end: Math.max(first, end) };
 }
 
+/** Scrolls the page the least that brings the row starting at start into its view, from the view's last known place. */
+function scrollIntoBand(page: HTMLElement | null, view: { top: number; view: number }, start: number): void {
+  if (!page) return;
+  if (start < view.top) page.scrollTop = start;
+  else if (start + ROW_PX > view.top + view.view) page.scrollTop = start + ROW_PX - view.view;
+}
+
 /**
  * The episodes of a season inside the page's own scroller: only the rows in and near the view
  * are built, their places following from their index alone, so nothing is measured. Up and down
@@ -78,8 +85,9 @@ function bandFor(top: number, view: number, count: number, overscan: number): Ba
 function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps & { onRowsShown: () => void }) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  // Where the list starts in the page's content, how high the page's view is; known after the paint.
-  const place = useRef({ margin: 0, view: 0, overscan: 0, count });
+  // Where the list starts in the page's content, how high the page's view is and where it is
+  // scrolled to: read after the paint and at each scroll, so that a key reads no layout.
+  const place = useRef({ margin: 0, view: 0, top: 0, overscan: 0, count });
   const [placed, setPlaced] = useState(false);
   const overscan = useGrowingOverscan(placed);
   // Until the list knows its place in the page every row would look visible: none is built before.
@@ -87,8 +95,9 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
   const rebuild = useCallback(() => {
     const page = scroller.current;
     if (!page) return;
-    const { margin, view, overscan, count } = place.current;
-    const next = bandFor(page.scrollTop - margin, view, count, overscan);
+    place.current.top = page.scrollTop;
+    const { margin, view, top, overscan, count } = place.current;
+    const next = bandFor(top - margin, view, count, overscan);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.
@@ -126,7 +135,7 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
   const column = useRef(0);
   const focusIndex = useFocusByIndex(
     list,
-    (i) => bringIntoView(scroller.current, place.current.margin + i * ROW_PX, ROW_PX),
+    (i) => scrollIntoBand(scroller.current, place.current, place.current.margin + i * ROW_PX),
     (cell) => traversablesIn(cell)[column.current] ?? traversablesIn(cell)[0],
   );
   const onKeyDown = (e: KeyboardEvent) => {
