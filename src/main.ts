@@ -27,8 +27,7 @@ import { mpvWebClients } from './platform/mpv-web-client';
 import { hostPathOf } from './platform/app-file-path';
 import { webVideoPlayers } from './platform/web-video-player';
 import { setPlayerServices } from './player/player-services';
-import { pushLivePlayer } from './player/player-screen-view';
-import { playerHandoff } from './player/player-supervision';
+import { pushLivePlayer } from './player/player-loader';
 import { MovieDetailsScreen } from './screens/movie-details-screen';
 import { SeriesDetailsScreen } from './screens/series-details-screen';
 import { SplashScreen } from './screens/splash-screen';
@@ -116,7 +115,7 @@ async function main(): Promise<void> {
   initPlayerLibraryStandIn();
   await loadDeviceTier();
   await loadHwCodecs();
-  setPlayerServices({ engines: { host: channel, mpv: mpvWebClients(adapters.files), videoPlayers: webVideoPlayers(adapters.files), tier: deviceTier(), downloadsDir: downloadsFolderPath, hostPath: (path) => hostPathOf(adapters.files, path) }, handoff: playerHandoff });
+  setPlayerServices({ engines: { host: channel, mpv: mpvWebClients(adapters.files), videoPlayers: webVideoPlayers(adapters.files), tier: deviceTier(), downloadsDir: downloadsFolderPath, hostPath: (path) => hostPathOf(adapters.files, path) } });
   await hostBridge().lockLandscape();
   hostBridge().setSystemBarStyle();
   hostBridge().requestImmersiveSticky();

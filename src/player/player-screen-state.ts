@@ -189,3 +189,16 @@ export function currentItem(s: Pick<PlayerScreenState, 'items' | 'currentIndex'>
 export function isLiveItem(item: PlaybackItem | undefined): boolean {
   return item?.entry.kind === 'live';
 }
+
+/**
+ * Where item opens when `playIndex` reaches it: its own start, else its saved progress unless
+ * that is past 95 % of the saved duration (start over). A saved duration of 0 or less resumes.
+ */
+export function resumeStart(item: PlaybackItem, progress: ReadonlyMap<string, HistoryEntry>): number | undefined {
+  if (item.start !== undefined) return item.start;
+  const saved = progress.get(item.entry.key);
+  if (!saved) return undefined;
+  if (saved.durMs <= 0) return saved.posMs;
+  if (saved.posMs > saved.durMs * 0.95) return undefined;
+  return saved.posMs;
+}

@@ -23,7 +23,7 @@ import { playerServices } from './player-services';
 import { bindSheetNavigator } from './player-settings-sheet';
 import { HandoffEngine } from './playback-engine';
 import { fallbackEngines } from './playback-supervision';
-import { bindScreenClose, pickAnotherChannel, supervisedScreen } from './player-supervision';
+import { bindScreenClose, pickAnotherChannel, playerHandoff, supervisedScreen } from './player-supervision';
 
 declare global {
   interface Window {
@@ -37,8 +37,8 @@ declare global {
  * route goes away. Completes then.
  */
 export async function pushPlayerScreen(navigator: Navigator, args: PlayerArgs): Promise<void> {
-  const { engines, handoff } = playerServices();
-  const controller = new PlayerScreenController(args, { app: appState(), engines, host: hostBridge(), codecs: codecRegistry, handoff });
+  const { engines } = playerServices();
+  const controller = new PlayerScreenController(args, { app: appState(), engines, host: hostBridge(), codecs: codecRegistry, handoff: playerHandoff });
   exposeForTests(controller);
   await navigator.push(<PlayerScreen controller={controller} />, {
     canPop: () => {

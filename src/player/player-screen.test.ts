@@ -3,8 +3,8 @@ import { HostBridge } from '../data/host-bridge';
 import { entry, item, makeState, playlist } from '../data/test-fixtures';
 import type { HostChannel } from '../platform/host-channel';
 import { PlaybackEngine } from './playback-engine';
-import { bannerHeight, clockText, PlayerScreenController, resumeStart } from './player-screen';
-import { fitModeOf, type PlaybackItem } from './player-screen-state';
+import { bannerHeight, clockText, PlayerScreenController } from './player-screen';
+import { fitModeOf, resumeStart, type PlaybackItem } from './player-screen-state';
 
 /** An engine whose facts and open completions the test sets. */
 class ScriptedEngine extends PlaybackEngine {

@@ -2,7 +2,7 @@ import type { AppState } from '../data/app-state';
 import { ChangeNotifier } from '../data/change-notifier';
 import type { CodecRegistry } from '../data/codec-registry';
 import type { HostBridge } from '../data/host-bridge';
-import type { Engine, HistoryEntry } from '../data/records';
+import type { Engine } from '../data/records';
 import { revealChannelList } from './channel-panel-actions';
 import { chooseEngine, createEngine, type EngineDeps } from './engine-choice';
 import { HandoffEngine, type PlaybackEngine } from './playback-engine';
@@ -14,6 +14,7 @@ import {
   type PlaybackItem,
   type PlayerArgs,
   type PlayerScreenState,
+  resumeStart,
 } from './player-screen-state';
 
 /** The hand-off to the host's players: the full-screen live player and its exit report. */
@@ -49,19 +50,6 @@ const OVERLAY_HIDE_MS = 3_000;
 const TOAST_MS = 800;
 /** One microsecond in ms: positions below it count as none. */
 const MIN_POSITION_MS = 0.001;
-
-/**
- * Where item opens when `playIndex` reaches it: its own start, else its saved progress unless
- * that is past 95 % of the saved duration (start over). A saved duration of 0 or less resumes.
- */
-export function resumeStart(item: PlaybackItem, progress: ReadonlyMap<string, HistoryEntry>): number | undefined {
-  if (item.start !== undefined) return item.start;
-  const saved = progress.get(item.entry.key);
-  if (!saved) return undefined;
-  if (saved.durMs <= 0) return saved.posMs;
-  if (saved.posMs > saved.durMs * 0.95) return undefined;
-  return saved.posMs;
-}
 
 /** The 12-hour clock: "9:05 ص", "12:30 م". */
 export function clockText(now: Date): string {

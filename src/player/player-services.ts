@@ -1,10 +1,8 @@
 import type { EngineDeps } from './engine-choice';
-import type { PlayerHandoff } from './player-screen';
 
-/** What the start-up wiring gives the player: the engines' platform parts and the hand-off. */
+/** What the start-up wiring gives the player: the engines' platform parts. */
 export interface PlayerServices {
   engines: EngineDeps;
-  handoff?: PlayerHandoff;
 }
 
 let shared: PlayerServices | undefined;

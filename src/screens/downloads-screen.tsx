@@ -1,7 +1,7 @@
 import { appState } from '../data/app-state';
 import { downloadFraction, type DownloadEntry } from '../data/download-entry';
 import { historyEntryFromMap, type HistoryEntry } from '../data/records';
-import { pushPlayerScreen } from '../player/player-screen-view';
+import { pushPlayerScreen } from '../player/player-loader';
 import { ProgressBar } from '../ui/download-progress';
 import { EmptyState } from '../ui/empty-state';
 import { DeleteIcon, DownloadIcon, PauseIcon, PlayIcon, type Icon } from '../ui/icons';

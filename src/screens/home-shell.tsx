@@ -4,6 +4,7 @@ import { commentaryFeed } from '../data/commentary-feed';
 import { networkServices } from '../data/network-services';
 import { onAppLifecycle } from '../platform/app-lifecycle';
 import { loadMediaLibraries } from '../platform/web-media';
+import { preloadPlayer } from '../player/player-loader';
 import { confirmExit } from '../ui/navigation';
 import type { Navigator, RouteOptions } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
@@ -37,9 +38,12 @@ function startHomeShell(navigator: Navigator): () => void {
     const pending = pushService.pendingPayload;
     pushService.pendingPayload = undefined;
     if (pending) route(pending);
-    // The video libraries stay out of the start-up script; fetching them once the home is idle
-    // keeps them from slowing the first channel.
-    preload = requestIdleCallback(() => void loadMediaLibraries().catch(() => undefined));
+    // The player and the video libraries stay out of the start-up script; fetching them once the
+    // home is idle keeps them from slowing the first channel.
+    preload = requestIdleCallback(() => {
+      preloadPlayer();
+      void loadMediaLibraries().catch(() => undefined);
+    });
   });
   const timer = setInterval(() => void app.refreshRemote(), REFRESH_INTERVAL_MS);
   void backend.ping(app.deviceId);

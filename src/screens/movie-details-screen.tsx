@@ -1,7 +1,7 @@
 import { appState } from '../data/app-state';
 import { EMPTY_MOVIE_INFO, type MovieInfo } from '../data/provider-details';
 import { itemKey, type CatalogItem } from '../data/records';
-import { pushPlayerScreen } from '../player/player-screen-view';
+import { pushPlayerScreen } from '../player/player-loader';
 import { BackdropPage } from '../ui/backdrop-page';
 import { HeroInfo } from '../ui/hero-info';
 import { IconSquareButton } from '../ui/icon-square-button';

@@ -3,7 +3,7 @@ import { appState } from '../data/app-state';
 import { EMPTY_SERIES_INFO, EMPTY_MOVIE_INFO, type Episode, type SeriesInfo } from '../data/provider-details';
 import { episodeKey, type CatalogItem } from '../data/records';
 import type { PlaybackItem } from '../player/player-screen-state';
-import { pushPlayerScreen } from '../player/player-screen-view';
+import { pushPlayerScreen } from '../player/player-loader';
 import { BackdropPage } from '../ui/backdrop-page';
 import { EmptyState } from '../ui/empty-state';
 import { HeroInfo } from '../ui/hero-info';
