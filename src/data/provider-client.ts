@@ -231,6 +231,8 @@ export class ProviderClient implements ProviderAccount {
 
   async fetchSeriesInfo(seriesId: number | string): Promise<SeriesInfo> {
     const answer = await this.fetchJson({ action: 'get_series_info', series_id: String(seriesId) });
+    // A long season is parsed in a task of its own, not in the one that read and decoded the answer.
+    await new Promise((done) => setTimeout(done, 0));
     return isPlainObject(answer) ? parseSeriesInfo(answer, this.services.codecs) : EMPTY_SERIES_INFO;
   }
 

@@ -159,6 +159,9 @@ export function CastBlock({ info }: { info: MovieInfo }) {
   );
 }
 
+/** Similar tiles built with the row; the rest follow a frame later, so no one task builds them all. */
+const SIMILAR_FIRST_TILES = 8;
+
 /**
  * Other items of the item's category; a tile replaces this page by that item's page, so Back
  * from there returns to the page that opened this one.
@@ -166,7 +169,9 @@ export function CastBlock({ info }: { info: MovieInfo }) {
 export function SimilarRow({ item, pageFor }: { item: CatalogItem; pageFor: (other: CatalogItem) => ReactNode }) {
   const { navigator, route } = useRoute();
   const app = appState();
-  const candidates = similarItems(app, item);
+  const restBuilt = useBuiltAfterPaint();
+  const all = similarItems(app, item);
+  const candidates = restBuilt ? all : all.slice(0, SIMILAR_FIRST_TILES);
   if (candidates.length === 0) return null;
   const title = categoryNameOf(app, item.kind, item.categoryId) || 'مشابه';
   return (

@@ -1,8 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
-import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
+import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
 /** The height of one episode row (the page's style gives every row this height, so no row is measured). */
 const ROW_PX = 86;
@@ -57,52 +56,77 @@ export function SeasonEpisodes({ chips, built, season, ...list }: EpisodeListPro
   );
 }
 
+/** The rows to build: those from first up to (not including) end. */
+interface Band {
+  first: number;
+  end: number;
+}
+
+/** The rows of a list count long to build for a view from top (in the list), view px high. */
+function bandFor(top: number, view: number, count: number, overscan: number): Band {
+  const first = Math.max(0, Math.floor(top / ROW_PX) - overscan);
+  const end = Math.min(count, Math.ceil((top + view) / ROW_PX) + overscan);
+  return { first, end: Math.max(first, end) };
+}
+
 /**
  * The episodes of a season inside the page's own scroller: only the rows in and near the view
- * are built. Up and down move the focus by index, to the same control of the next row (the
- * episode, or its download button); at either end the key goes on to the page's directional focus.
+ * are built, their places following from their index alone, so nothing is measured. Up and down
+ * move the focus by index, to the same control of the next row (the episode, or its download
+ * button); at either end the key goes on to the page's directional focus.
  */
 function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps & { onRowsShown: () => void }) {
   const list = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  const overscan = useGrowingOverscan(scroller !== null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Where the list starts in the page's content, how high the page's view is; known after the paint.
+  const place = useRef({ margin: 0, view: 0, overscan: 0, count });
+  const [placed, setPlaced] = useState(false);
+  const overscan = useGrowingOverscan(placed);
+  // Until the list knows its place in the page every row would look visible: none is built before.
+  const [band, setBand] = useState<Band>({ first: 0, end: 0 });
+  const rebuild = useCallback(() => {
+    const page = scroller.current;
+    if (!page) return;
+    const { margin, view, overscan, count } = place.current;
+    const next = bandFor(page.scrollTop - margin, view, count, overscan);
+    setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
+  }, []);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.
   useEffect(() => {
     const el = list.current;
     const page = el?.parentElement?.closest<HTMLElement>('.details-page') ?? null;
-    setScroller(page);
+    scroller.current = page;
     if (!el || !page) return;
     // What lies above the list (the plot opening, the cast arriving) moves where it starts.
-    const follow = () => setMargin(offsetIn(el, page));
+    const follow = () => {
+      place.current.margin = offsetIn(el, page);
+      place.current.view = page.clientHeight;
+      rebuild();
+    };
     follow();
+    setPlaced(true);
+    page.addEventListener('scroll', rebuild, { passive: true });
     const observer = new ResizeObserver(follow);
+    observer.observe(page);
     for (let sibling = el.previousElementSibling; sibling; sibling = sibling.previousElementSibling) observer.observe(sibling);
-    return () => observer.disconnect();
-  }, []);
-  // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_PX,
-    scrollMargin: margin,
-    // The first build makes only the rows in view; those beyond follow a few at a time.
-    overscan,
-    // A scroll re-renders in React's own batch rather than inside the scroll event.
-    useFlushSync: false,
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight },
-  });
-  // Until the list knows its place in the page every row would look visible: none is built before.
-  const rows = scroller ? virtualizer.getVirtualItems() : [];
-  const hasRows = rows.length > 0;
+    return () => {
+      page.removeEventListener('scroll', rebuild);
+      observer.disconnect();
+    };
+  }, [rebuild]);
+  useLayoutEffect(() => {
+    place.current.overscan = overscan;
+    place.current.count = count;
+    rebuild();
+  }, [overscan, count, rebuild]);
+  const hasRows = band.end > band.first;
   useLayoutEffect(() => {
     if (hasRows) onRowsShown();
   }, [hasRows, onRowsShown]);
   const column = useRef(0);
   const focusIndex = useFocusByIndex(
     list,
-    (i) => virtualizer.scrollToIndex(i, { align: 'auto' }),
+    (i) => bringIntoView(scroller.current, place.current.margin + i * ROW_PX, ROW_PX),
     (cell) => traversablesIn(cell)[column.current] ?? traversablesIn(cell)[0],
   );
   const onKeyDown = (e: KeyboardEvent) => {
@@ -116,19 +140,17 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
     markHandled(e);
     focusIndex(next);
   };
+  const rows: ReactNode[] = [];
+  for (let i = band.first; i < Math.min(band.end, count); i++) {
+    rows.push(
+      <div key={rowKey(i)} data-index={i} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_PX, transform: `translateY(${i * ROW_PX}px)` }}>
+        {builtRow(renderRow, i)}
+      </div>,
+    );
+  }
   return (
     <div ref={list} className="episode-list" data-testid="episode-list" data-count={count} onKeyDown={onKeyDown}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {rows.map((row) => (
-          <div
-            key={rowKey(row.index)}
-            data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_PX, transform: `translateY(${row.start - margin}px)` }}
-          >
-            {builtRow(renderRow, row.index)}
-          </div>
-        ))}
-      </div>
+      <div style={{ height: count * ROW_PX, position: 'relative' }}>{rows}</div>
     </div>
   );
 }

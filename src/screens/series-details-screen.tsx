@@ -59,14 +59,24 @@ export function SeriesDetailsScreen({ item }: { item: CatalogItem }) {
   };
 
   // The play button has nothing to play until the details arrive; then it takes the first focus,
-  // unless the user has moved the focus meanwhile.
+  // unless the user has moved the focus meanwhile. It takes it after the answer's first frame:
+  // focusing at once would lay out the page the answer has just built in the same task.
   const playRef = useRef<HTMLDivElement>(null);
   const hasPick = pick !== undefined;
   useEffect(() => {
-    const button = playRef.current?.querySelector<HTMLElement>('[role="button"]');
-    const scope = route.element;
-    if (!hasPick || !button || !scope || !navigator.isCurrent(route)) return;
-    if (focusUntouched(scope) || !scope.contains(document.activeElement)) focusElement(button);
+    if (!hasPick) return;
+    const place = () => {
+      const button = playRef.current?.querySelector<HTMLElement>('[role="button"]');
+      const scope = route.element;
+      if (!button || !scope || !navigator.isCurrent(route)) return;
+      if (focusUntouched(scope) || !scope.contains(document.activeElement)) focusElement(button);
+    };
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(place, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [hasPick, navigator, route]);
 
   return (
