@@ -5,7 +5,8 @@
 // "met" or "missed". Chromium's CPU throttling slows the page only, so every figure says whether
 // it is page-side (throttled) or worker-side (full speed in every run).
 // Run with `npm run bench:catalog` (builds the app first); `-- --runs 7` takes more runs,
-// `-- --only startup,converter,jobs,large@1,large@4,category5k@4,large250k@1` picks parts.
+// `-- --only startup,converter,jobs,large@1,large@4,category5k@4,large250k@1` picks parts;
+// `-- --dist dir` serves another build of the app (a baseline copy kept for a comparison).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ const wanted = (name: string) => parts.includes(name);
 const listActions = ['get_live_streams', 'get_vod_streams', 'get_series'] as const;
 const listNames = ['live', 'movies', 'series'] as const;
 const LONG_TASK_MS = 50;
-const distDir = join(import.meta.dirname, '..', 'dist');
+const distDir = option('dist') ?? join(import.meta.dirname, '..', 'dist');
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -589,7 +590,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
 
 // ---- main
 
-const servers = await startDevServers({ providers: 1 });
+const servers = await startDevServers({ providers: 1, distDir });
 try {
   const provider = servers.providers[0];
   const providerUrl = servers.providerUrls[0];
