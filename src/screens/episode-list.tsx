@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { bandFor, type Band } from '../ui/tv/row-band';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
 /** The height of one episode row (the page's style gives every row this height, so no row is measured). */
@@ -56,18 +57,6 @@ export function SeasonEpisodes({ chips, built, season, ...list }: EpisodeListPro
   );
 }
 
-/** The rows to build: those from first up to (not including) end. */
-interface Band {
-  first: number;
-  end: number;
-}
-
-/** The rows of a list count long to build for a view from top (in the list), view px high. */
-function bandFor(top: number, view: number, count: number, overscan: number): Band {
-  const first = Math.max(0, Math.floor(top / ROW_PX) - overscan);
-  const end = Math.min(count, Math.ceil((top + view) / ROW_PX) + overscan);
-  return { first, end: Math.max(first, end) };
-}
 
 /** Scrolls the page the least that brings the row starting at start into its view, from the view's last known place. */
 function scrollIntoBand(page: HTMLElement | null, view: { top: number; view: number }, start: number): void {
@@ -97,7 +86,7 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
     if (!page) return;
     place.current.top = page.scrollTop;
     const { margin, view, top, overscan, count } = place.current;
-    const next = bandFor(top - margin, view, count, overscan);
+    const next = bandFor(top - margin, view, ROW_PX, count, overscan);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
   // After the paint: the rows are built in a task of their own, once the page above them is laid out.

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Keys, logicalKeyOf, markHandled } from './keys';
+import { bandFor } from './row-band';
 import { bringIntoView, focusedIndex, useFocusByIndex } from './virtual-focus';
 import './virtual-rows.css';
 
@@ -22,19 +23,6 @@ export interface VirtualRowsProps {
 /** Rows built beyond each edge of the view, so that a scroll step shows no gap before the rows arrive. */
 const OVERSCAN = 3;
 
-interface Band {
-  first: number;
-  /** One past the last row built. */
-  end: number;
-}
-
-/** The rows to build for a view from top, height px high. */
-function bandFor(top: number, height: number, rowHeight: number, count: number): Band {
-  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
-  const end = Math.min(count, Math.ceil((top + height) / rowHeight) + OVERSCAN);
-  return { first, end: Math.max(first, end) };
-}
-
 /**
  * A scrolling list of rows of one height of which only those in and near the view are built; up
  * and down move the focus by index, so the remote walks the whole list. At either end the key
@@ -46,14 +34,14 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, 
   const screenHeight = typeof window === 'undefined' ? 720 : window.innerHeight;
   // The view is at most the screen high until its own height is known.
   const sizes = useRef({ view: screenHeight, rowHeight, count });
-  const [band, setBand] = useState(() => bandFor(initialOffset, screenHeight, rowHeight, count));
+  const [band, setBand] = useState(() => bandFor(initialOffset, screenHeight, rowHeight, count, OVERSCAN));
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * rowHeight, rowHeight));
 
   const rebuild = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const { view, rowHeight, count } = sizes.current;
-    const next = bandFor(el.scrollTop, view, rowHeight, count);
+    const next = bandFor(el.scrollTop, view, rowHeight, count, OVERSCAN);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
 

@@ -1,0 +1,12 @@
+/** The rows of a list to build: those from first up to (not including) end. */
+export interface Band {
+  first: number;
+  end: number;
+}
+
+/** The rows of a list of count rows, each rowHeight px, to build for a view from top, view px high, with overscan rows beyond each edge. */
+export function bandFor(top: number, view: number, rowHeight: number, count: number, overscan: number): Band {
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const end = Math.min(count, Math.ceil((top + view) / rowHeight) + overscan);
+  return { first, end: Math.max(first, end) };
+}
