@@ -40,6 +40,30 @@ SHORT_ESCAPES[0x0c] = 0x66;
 SHORT_ESCAPES[0x0d] = 0x72;
 
 /**
+ * How many continuation bytes follow the lead byte at `i` in a well-formed UTF-8 sequence ending
+ * before `end` (overlong forms, surrogate code points and values past U+10FFFF refused), or -1.
+ */
+export function utf8Continuations(b: Uint8Array, i: number, end: number): number {
+  const c = b[i];
+  let more: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (c >= 0xc2 && c <= 0xdf) more = 1;
+  else if (c >= 0xe0 && c <= 0xef) {
+    more = 2;
+    if (c === 0xe0) low = 0xa0;
+    else if (c === 0xed) high = 0x9f; // no surrogate code points
+  } else if (c >= 0xf0 && c <= 0xf4) {
+    more = 3;
+    if (c === 0xf0) low = 0x90;
+    else if (c === 0xf4) high = 0x8f;
+  } else return -1;
+  if (i + more >= end || b[i + 1] < low || b[i + 1] > high) return -1;
+  for (let m = 2; m <= more; m++) if ((b[i + m] & 0xc0) !== 0x80) return -1;
+  return more;
+}
+
+/**
  * Writes the value of a JSON string (its content between the quotes, with valid escapes, from
  * `start` to `end`) as JSON.stringify writes that value, quotes included; with `trim`, the value
  * as String.prototype.trim leaves it. Returns false, having written nothing, when the content
@@ -117,24 +141,11 @@ export function writeJsonString(b: Uint8Array, start: number, end: number, out: 
       i++;
     } else {
       // A raw multi-byte character: checked, decoded for trim, and copied.
-      let more: number;
-      let low = 0x80;
-      let high = 0xbf;
-      if (c >= 0xc2 && c <= 0xdf) more = 1;
-      else if (c >= 0xe0 && c <= 0xef) {
-        more = 2;
-        if (c === 0xe0) low = 0xa0;
-        else if (c === 0xed) high = 0x9f;
-      } else if (c >= 0xf0 && c <= 0xf4) {
-        more = 3;
-        if (c === 0xf0) low = 0x90;
-        else if (c === 0xf4) high = 0x8f;
-      } else return false;
-      if (i + more >= end || b[i + 1] < low || b[i + 1] > high) return false;
+      const more = utf8Continuations(b, i, end);
+      if (more < 0) return false;
       c &= more === 1 ? 0x1f : more === 2 ? 0x0f : 0x07;
       for (let m = 1; m <= more; m++) {
         const next = b[i + m];
-        if ((next & 0xc0) !== 0x80) return false;
         c = (c << 6) | (next & 0x3f);
         bytes[at + m] = next;
       }

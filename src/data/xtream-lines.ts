@@ -1,6 +1,6 @@
 import { doubleText, jsonInt, jsonString } from './json';
 import { ESCAPED, FieldSpans, Token } from './json-object-scan';
-import { writeJsonString } from './json-string-bytes';
+import { utf8Continuations, writeJsonString } from './json-string-bytes';
 import type { LineOutput } from './line-output';
 import type { LineWriter } from './stream-list-converter';
 import { decodeCategories, itemFromXtream, parseRating } from './xtream-decoders';
@@ -45,23 +45,8 @@ function utf16Length(b: Uint8Array, start: number, end: number): number {
       units++;
       continue;
     }
-    let more: number;
-    let low = 0x80;
-    let high = 0xbf;
-    if (c >= 0xc2 && c <= 0xdf) more = 1;
-    else if (c >= 0xe0 && c <= 0xef) {
-      more = 2;
-      if (c === 0xe0) low = 0xa0;
-      else if (c === 0xed) high = 0x9f; // no surrogate code points
-    } else if (c >= 0xf0 && c <= 0xf4) {
-      more = 3;
-      if (c === 0xf0) low = 0x90;
-      else if (c === 0xf4) high = 0x8f;
-    } else return -1;
-    if (i + more >= end) return -1;
-    const second = b[i + 1];
-    if (second < low || second > high) return -1;
-    for (let m = 2; m <= more; m++) if ((b[i + m] & 0xc0) !== 0x80) return -1;
+    const more = utf8Continuations(b, i, end);
+    if (more < 0) return -1;
     i += more;
     units += more === 3 ? 2 : 1;
   }
