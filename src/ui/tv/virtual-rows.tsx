@@ -10,6 +10,8 @@ export interface VirtualRowsProps {
   rowHeight: number;
   /** The scroll offset of the first build, so that a row far down is built at once. */
   initialOffset?: number;
+  /** The view's height, px, until the list is laid out; the screen's height when not given. */
+  initialViewHeight?: number;
   /** Called with the scroller element (a scroll handle of the caller). */
   scrollerRef?: (el: HTMLDivElement | null) => void;
   /** A stable key for the row at index. */
@@ -29,12 +31,12 @@ const OVERSCAN = 3;
  * goes on to the screen's directional focus. The rows' places follow from their index alone, so
  * nothing is measured: a scroll builds again only when another row comes into the band.
  */
-export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, rowKey, renderRow, className, testId }: VirtualRowsProps) {
+export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHeight, scrollerRef, rowKey, renderRow, className, testId }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const screenHeight = typeof window === 'undefined' ? 720 : window.innerHeight;
   // The view is at most the screen high until its own height is known.
-  const sizes = useRef({ view: screenHeight, rowHeight, count });
-  const [band, setBand] = useState(() => bandFor(initialOffset, screenHeight, rowHeight, count, OVERSCAN));
+  const firstView = initialViewHeight ?? (typeof window === 'undefined' ? 720 : window.innerHeight);
+  const sizes = useRef({ view: firstView, rowHeight, count });
+  const [band, setBand] = useState(() => bandFor(initialOffset, firstView, rowHeight, count, OVERSCAN));
   const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * rowHeight, rowHeight));
 
   const rebuild = useCallback(() => {
