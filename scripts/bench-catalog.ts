@@ -497,11 +497,16 @@ async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, lis
 interface KeyTiming {
   key: string;
   t0: number;
-  /** When the focus arrived on a channel row, when the key's script (with its microtasks) was done, and when the frame after it began and was painted. */
+  /**
+   * When the focus arrived on a channel row, when the key's script (with its microtasks) was done,
+   * when the next frame began, when the frame showing the focus was painted, and when the frame
+   * begun after the focus was painted (a later frame when the focus moved inside a frame's callbacks).
+   */
   focus?: number;
   keyDone?: number;
   frame?: number;
   painted?: number;
+  nextFramePainted?: number;
 }
 
 async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<void> {
@@ -536,12 +541,24 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
         timing.focus = performance.now();
         // Runs once the script that moved the focus has returned and its own microtasks have run.
         queueMicrotask(() => (timing.keyDone = performance.now()));
+        // A message posted while a frame is drawn runs once that frame is painted.
+        const afterThisFrame = (done: (t: number) => void) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(0);
+        };
         requestAnimationFrame(() => {
           timing.frame = performance.now();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (timing.painted = performance.now());
-          channel.port2.postMessage(0);
+          afterThisFrame((t) => (timing.nextFramePainted = t));
         });
+        // A new observer reports in the first rendering after it starts observing, after that
+        // frame's animation callbacks: the frame that draws the focus, also when the focus moved
+        // inside the callbacks of a frame (then a frame asked for now is a frame later).
+        const drawn = new ResizeObserver(() => {
+          drawn.disconnect();
+          afterThisFrame((t) => (timing.painted = t));
+        });
+        drawn.observe(document.documentElement);
       };
       // A row takes the focus, or the list that keeps the focus on itself highlights another row.
       document.addEventListener('focusin', (e) => {
@@ -550,6 +567,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       new MutationObserver(arrived).observe(document.body, { subtree: true, attributeFilter: ['aria-activedescendant'] });
     });
     const opens: number[] = [];
+    const opensToNextFrame: number[] = [];
     const costs: number[] = [];
     const shown: number[] = [];
     const rowsBuilt: number[] = [];
@@ -580,6 +598,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       const [open, ...moves] = keys;
       if (open.painted === undefined) throw new Error('the panel did not put the focus on a channel row');
       opens.push(open.painted - open.t0);
+      if (open.nextFramePainted !== undefined) opensToNextFrame.push(open.nextFramePainted - open.t0);
       for (const m of moves) {
         if (m.keyDone === undefined || m.frame === undefined || m.painted === undefined) throw new Error(`a ${m.key} did not move the focus to another row`);
         costs.push(m.keyDone - m.t0 + (m.painted - m.frame));
@@ -591,6 +610,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
     }
     console.log(`  ${size} channels in the category; rows built while it is open: ${[...new Set(rowsBuilt)].join(', ')}`);
     const open = figure('panel opens: OK until the focused row is painted', opens, 'ms', 'page');
+    figure('panel opens: OK until the frame after that one is painted', opensToNextFrame, 'ms', 'page');
     const cost = figure('focus move: the key\'s work (until its script and microtasks are done) and its frame\'s rendering', costs, 'ms', 'page', 1);
     figure('focus move: key until painted (includes the wait for the next frame)', shown, 'ms', 'page', 1);
     if (cpuSlowdown === 4) {

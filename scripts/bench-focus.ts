@@ -6,9 +6,10 @@
 // - a season of 1,000 episodes and a live category of 5,000 channels (rows added to the stand-in's
 //   answers on the way): the longest main-thread task while the page opens and while the arrows walk.
 // Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`; `--dist DIR` times another
-// build (a baseline kept aside) instead of dist/, `--grid` the category grid alone.
+// build (a baseline kept aside) instead of dist/, `--grid` the category grid alone, `--season` the
+// season alone; the season is timed `--runs N` times (5), alternated with the build in `--base DIR`.
 import { execFileSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
 
 const HOLD_MS = 3_000;
@@ -21,6 +22,9 @@ function option(name: string): string | undefined {
 }
 const distDir = option('--dist');
 const gridOnly = process.argv.includes('--grid');
+const seasonOnly = process.argv.includes('--season');
+const baseDir = option('--base');
+const runs = Number(option('--runs') ?? 5);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -110,8 +114,18 @@ async function step(page: Page, dir: string): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
-async function longLists(page: Page, cdp: CDPSession): Promise<void> {
-  console.log('a season of 1,000 episodes');
+/** The longest tasks of one opening and walk of the season, in ms (0: none over 50 ms). */
+interface SeasonRun {
+  open: number;
+  walk: number;
+  frames: number[];
+}
+
+const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
+const shown = (ms: number) => (ms ? ms.toFixed(0) : '<50');
+
+/** Opens the 1,000-episode season from the catalogue page and walks 30 rows down its list. */
+async function seasonRun(page: Page, cdp: CDPSession): Promise<SeasonRun> {
   const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
   await record(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -123,12 +137,62 @@ async function longLists(page: Page, cdp: CDPSession): Promise<void> {
   for (let i = 0; i < 30; i++) await step(page, 'ArrowDown');
   const walking = await take(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) : 'none over 50');
-  console.log(`  longest task while opening: ${longest(opening.longTasks)} ms; while walking: ${longest(walking.longTasks)} ms (target under 100)`);
-  const frames = walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
-  console.log(`  move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
   await page.keyboard.press('Escape');
+  return { open: longest(opening.longTasks), walk: longest(walking.longTasks), frames: walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)) };
+}
 
+/** A page of the catalogue whose answers carry the long lists: 1,000 episodes in a season, 5,000 channels in a category. */
+async function listsPage(browser: Browser, appUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
+  await page.route('**/images/**', (route) => route.abort());
+  await page.route(/action=get_live_streams/, async (route) => {
+    const response = await route.fetch();
+    const list = (await response.json()) as Record<string, unknown>[];
+    const model = list[0];
+    const extra = Array.from({ length: 5_000 }, (_, i) => ({ ...model, num: 900_000 + i, stream_id: typeof model.stream_id === 'string' ? String(900_000 + i) : 900_000 + i, name: `Long ${i + 1}` }));
+    await route.fulfill({ response, json: [...list, ...extra] });
+  });
+  await page.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
+  await page.route(/action=get_series_info/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
+    const model = Object.values(answer.episodes)[0][0];
+    const season = Array.from({ length: 1_000 }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
+    await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(new URL('?dev-catalogue', appUrl).href);
+  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+  return { page, cdp };
+}
+
+/**
+ * The season opened and walked `runs` times, each on a fresh page; with a baseline build the runs
+ * alternate between the two, so that both meet the same load. Prints each run and the medians.
+ */
+async function season(browser: Browser, builds: { name: string; appUrl: string }[], runs: number): Promise<void> {
+  console.log(`a season of 1,000 episodes, ${runs} runs${builds.length > 1 ? ' of each build, alternated' : ''}`);
+  const results = new Map(builds.map((b) => [b.name, [] as SeasonRun[]]));
+  for (let i = 0; i < runs; i++) {
+    for (const build of builds) {
+      const { page, cdp } = await listsPage(browser, build.appUrl);
+      const run = await seasonRun(page, cdp);
+      await page.close();
+      results.get(build.name)!.push(run);
+      console.log(`  ${build.name} run ${i + 1}: longest task while opening ${shown(run.open)} ms, while walking ${shown(run.walk)} ms`);
+    }
+  }
+  for (const [name, list] of results) {
+    const open = list.map((r) => r.open);
+    const walk = list.map((r) => r.walk);
+    const frames = list.flatMap((r) => r.frames);
+    console.log(`  ${name}: longest task while opening: median ${shown(percentile(open, 0.5))} ms (${open.filter((t) => t > 100).length} of ${runs} runs over 100)`);
+    console.log(`  ${name}: longest task while walking: median ${shown(percentile(walk, 0.5))} ms (${walk.filter((t) => t > 100).length} of ${runs} runs over 100)`);
+    console.log(`  ${name}: move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  }
+}
+
+async function channelPanel(page: Page, cdp: CDPSession): Promise<void> {
   console.log('a live category of 5,000 channels, in the channel panel');
   const channel = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('live').find((c) => c.id === 902_500)!);
   await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'exo'), channel.id);
@@ -144,50 +208,37 @@ async function longLists(page: Page, cdp: CDPSession): Promise<void> {
   for (let i = 0; i < 30; i++) await step(page, i < 15 ? 'ArrowDown' : 'ArrowUp');
   const panelWalk = await take(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`  longest task while opening the panel: ${longest(panel.longTasks)} ms; while walking: ${longest(panelWalk.longTasks)} ms (target under 100)`);
+  console.log(`  longest task while opening the panel: ${shown(longest(panel.longTasks))} ms; while walking: ${shown(longest(panelWalk.longTasks))} ms (target under 100)`);
   const panelFrames = panelWalk.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
   console.log(`  move to its frame: median ${percentile(panelFrames, 0.5).toFixed(0)} ms, p90 ${percentile(panelFrames, 0.9).toFixed(0)} ms`);
 }
 
 async function main(): Promise<void> {
   // The grid on the typical catalogue (long categories); the long lists on the sample one.
-  const typical = await startDevServers({ preset: 'typical', distDir });
+  const typical = seasonOnly ? undefined : await startDevServers({ preset: 'typical', distDir });
   const servers = await startDevServers({ distDir });
+  const base = baseDir ? await startDevServers({ distDir: baseDir }) : undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-    await page.route('**/images/**', (route) => route.abort());
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(new URL('?dev-home', typical.appUrl).href);
-    await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
-    await grid(page, cdp);
-    if (gridOnly) return;
-
-    const lists = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-    await lists.route('**/images/**', (route) => route.abort());
-    await lists.route(/action=get_live_streams/, async (route) => {
-      const response = await route.fetch();
-      const list = (await response.json()) as Record<string, unknown>[];
-      const model = list[0];
-      const extra = Array.from({ length: 5_000 }, (_, i) => ({ ...model, num: 900_000 + i, stream_id: typeof model.stream_id === 'string' ? String(900_000 + i) : 900_000 + i, name: `Long ${i + 1}` }));
-      await route.fulfill({ response, json: [...list, ...extra] });
-    });
-    await lists.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
-    await lists.route(/action=get_series_info/, async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
-      const model = Object.values(answer.episodes)[0][0];
-      const season = Array.from({ length: 1_000 }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
-      await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
-    });
-    const listsCdp = await lists.context().newCDPSession(lists);
-    await lists.goto(new URL('?dev-catalogue', servers.appUrl).href);
-    await lists.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
-    await longLists(lists, listsCdp);
+    if (typical) {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
+      await page.route('**/images/**', (route) => route.abort());
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(new URL('?dev-home', typical.appUrl).href);
+      await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
+      await grid(page, cdp);
+      if (gridOnly) return;
+    }
+    const builds = [...(base ? [{ name: 'baseline', appUrl: base.appUrl }] : []), { name: base ? 'this build' : 'build', appUrl: servers.appUrl }];
+    await season(browser, builds, runs);
+    if (seasonOnly) return;
+    const { page, cdp } = await listsPage(browser, servers.appUrl);
+    await channelPanel(page, cdp);
   } finally {
     await browser.close();
     await servers.close();
-    await typical.close();
+    await base?.close();
+    await typical?.close();
   }
 }
 

@@ -265,6 +265,8 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
               count={m.channels.length}
               rowHeight={h}
               initialOffset={Math.max(0, s.channelRowOffset - CURRENT_ROW_FROM_TOP)}
+              // The list fills its column, from the top down to the banner.
+              initialViewHeight={screenHeight - bannerHeight}
               rowKey={(i) => m.channels[i].id}
               onPick={(i) => openChannelInCategory(c, m.channels[i], m.channels)}
               onLongPick={(i) => void toggleChannelFavourite(c, m.channels[i])}

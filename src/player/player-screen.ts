@@ -343,12 +343,17 @@ export class PlayerScreenController extends ChangeNotifier {
 
   /**
    * The screen redraws when the focus comes to or leaves its own node; a move between the
-   * controls of a panel (a long channel list) redraws only those controls.
+   * controls of a panel (a long channel list) redraws only those controls. While the channel
+   * panel is open nothing on the screen shows whether its own node holds the focus, so the focus
+   * entering the panel from it (the panel's opening) redraws nothing; the focus leaving the screen
+   * still does.
    */
   private readonly onRemoteFocusChanged = (): void => {
-    const primary = this.s.remoteFocus.hasPrimaryFocus;
-    if (primary === this.remoteHadPrimaryFocus && this.s.remoteFocus.hasFocus) return;
+    const remote = this.s.remoteFocus;
+    const primary = remote.hasPrimaryFocus;
+    const changed = primary !== this.remoteHadPrimaryFocus;
     this.remoteHadPrimaryFocus = primary;
+    if (remote.hasFocus && (!changed || this.s.channelPanelOpen)) return;
     this.redraw();
   };
 

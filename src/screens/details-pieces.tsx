@@ -1,5 +1,5 @@
 import { Star, type LucideProps } from 'lucide-react';
-import { forwardRef, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { appState } from '../data/app-state';
 import type { MovieInfo } from '../data/provider-details';
 import type { CatalogItem } from '../data/records';
@@ -27,12 +27,9 @@ export function useDetailsOnce<T>(fetch: () => Promise<T>, empty: T): T | undefi
   useEffect(() => {
     let shown = true;
     // Sent from a task of its own: the page's first build is not also the request's.
-    const timer = window.setTimeout(() =>
-      fetch().then(
-        (answer) => shown && setInfo(answer),
-        () => shown && setInfo(empty),
-      ),
-    );
+    // The answer's build is a transition: React builds it in short slices between frames.
+    const show = (answer: T) => shown && startTransition(() => setInfo(answer));
+    const timer = window.setTimeout(() => fetch().then(show, () => show(empty)));
     return () => {
       shown = false;
       clearTimeout(timer);
@@ -53,7 +50,7 @@ export function useBuiltAfterPaint(ready = true): boolean {
   useEffect(() => {
     if (!ready || built) return;
     let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setBuilt(true), 0)));
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => startTransition(() => setBuilt(true)), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { bandFor, type Band } from '../ui/tv/row-band';
@@ -20,7 +20,7 @@ function useGrowingOverscan(ready: boolean): number {
   useEffect(() => {
     if (!ready || overscan >= OVERSCAN) return;
     let timer = 0;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setOverscan((n) => Math.min(OVERSCAN, n + OVERSCAN_STEP)), 0)));
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => startTransition(() => setOverscan((n) => Math.min(OVERSCAN, n + OVERSCAN_STEP))), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

@@ -13,6 +13,8 @@ export interface VirtualRowsProps {
   rowHeight: number;
   /** The scroll offset of the first build, so that a row far down is built at once. */
   initialOffset?: number;
+  /** The view's height, px, until the list is laid out; the screen's height when not given. */
+  initialViewHeight?: number;
   /** Called with the scroller element (a scroll handle of the caller). */
   scrollerRef?: (el: HTMLDivElement | null) => void;
   /** A stable key for the row at index. */
@@ -45,17 +47,17 @@ const SCROLL_MS = 200;
  * screen's directional focus. The rows' places follow from their index alone, so nothing is
  * measured: a scroll builds again only when another row comes into the band.
  */
-export function VirtualRows({ count, rowHeight, initialOffset = 0, scrollerRef, rowKey, renderRow, onPick, onLongPick, className, testId }: VirtualRowsProps) {
+export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHeight, scrollerRef, rowKey, renderRow, onPick, onLongPick, className, testId }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const fill = useRef<HTMLDivElement | null>(null);
   const frame = useRef<HTMLDivElement | null>(null);
   const listId = useId();
   const rowId = useCallback((i: number) => `${listId}-${i}`, [listId]);
-  const screenHeight = typeof window === 'undefined' ? 720 : window.innerHeight;
   // The view is at most the screen high until its own height is known.
-  const sizes = useRef({ view: screenHeight, rowHeight, count });
+  const firstView = initialViewHeight ?? (typeof window === 'undefined' ? 720 : window.innerHeight);
+  const sizes = useRef({ view: firstView, rowHeight, count });
   const highlighted = useRef(-1);
-  const [band, setBand] = useState(() => bandFor(initialOffset, screenHeight, rowHeight, count, OVERSCAN));
+  const [band, setBand] = useState(() => bandFor(initialOffset, firstView, rowHeight, count, OVERSCAN));
 
   const rebuild = useCallback(() => {
     const el = scroller.current;
