@@ -231,6 +231,42 @@ describe('a key pressed as a page opens', () => {
   });
 });
 
+describe('the focus a page opens with', () => {
+  // Finding the page's entry control measures that control, not every control of the page, so a
+  // page that opens on a long list costs no more.
+  it('measures the entry control only, whatever the page holds', async () => {
+    const series = await findItem('series', 'true');
+    await page.evaluate(() => {
+      const w = window as unknown as { measure?: () => DOMRect; measuredAtEntry?: number };
+      const measure = (w.measure = Element.prototype.getBoundingClientRect);
+      let measured = 0;
+      const onFocus = (e: FocusEvent) => {
+        if (!(e.target as Element).closest('[data-testid="series-details"]')) return;
+        w.measuredAtEntry = measured;
+        document.removeEventListener('focusin', onFocus);
+        Element.prototype.getBoundingClientRect = measure;
+        document.getElementById('many-controls')?.remove();
+      };
+      document.addEventListener('focusin', onFocus);
+      // 10,000 more controls at the end of the page as it is built, before its first frame.
+      new MutationObserver((_, observer) => {
+        const opened = document.querySelector('[data-testid="series-details"]');
+        if (!opened) return;
+        observer.disconnect();
+        const list = Object.assign(document.createElement('div'), { id: 'many-controls' });
+        for (let i = 0; i < 10_000; i++) list.append(Object.assign(document.createElement('button'), { textContent: `${i}` }));
+        opened.append(list);
+        Element.prototype.getBoundingClientRect = function (this: Element) {
+          measured++;
+          return measure.call(this);
+        };
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openDetails(series);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { measuredAtEntry?: number }).measuredAtEntry)).toBeLessThan(100);
+  });
+});
+
 describe('series page', () => {
   /** A series with two seasons or more (1 + id % 3 of them) and 2 + id % 4 episodes each. */
   const manySeasons = 'item.id % 3 >= 1';

@@ -1,4 +1,4 @@
-import { AUTOFOCUS_ATTR, focusElement, routeScopeOf, scopeHasNoFocus, traversablesIn } from './focusables';
+import { AUTOFOCUS_ATTR, FOCUSABLE_SELECTOR, firstTraversableIn, focusElement, routeScopeOf, scopeHasNoFocus, traversablesIn } from './focusables';
 import { currentMouseHost } from './mouse-registry';
 
 /**
@@ -7,6 +7,9 @@ import { currentMouseHost } from './mouse-registry';
  * was lost) the control nearest to where the focus last was, else its first control, else the
  * route itself.
  */
+
+/** The controls that name themselves a route's first focus. */
+const AUTOFOCUS_SELECTOR = `:is(${FOCUSABLE_SELECTOR})[${AUTOFOCUS_ATTR}]`;
 
 let lastFocusBox: DOMRect | null = null;
 let lastFocusScope: HTMLElement | null = null;
@@ -56,10 +59,10 @@ export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null
     wanted.focus({ preventScroll: true });
     if (document.activeElement === wanted) return wanted;
   }
-  const candidates = traversablesIn(scope);
-  const autofocus = () => candidates.find((el) => el.hasAttribute(AUTOFOCUS_ATTR));
-  const nearLastFocus = useLastPosition && lastFocusScope === scope ? nearestToLastFocus(candidates) : undefined;
-  const target = nearLastFocus ?? autofocus() ?? candidates[0];
+  // Only a focus that was lost needs every control measured; a page's entry control is found
+  // without measuring the rest of the page.
+  const nearLastFocus = useLastPosition && lastFocusScope === scope ? nearestToLastFocus(traversablesIn(scope)) : undefined;
+  const target = nearLastFocus ?? firstTraversableIn(scope, AUTOFOCUS_SELECTOR) ?? firstTraversableIn(scope);
   if (target) {
     focusElement(target);
     return target;

@@ -45,6 +45,12 @@ export function traversablesIn(scope: Element): HTMLElement[] {
   return [...scope.querySelectorAll(FOCUSABLE_SELECTOR)].filter(isTraversable);
 }
 
+/** The first traversable element inside scope matching selector, in document order; the ones after it are not measured. */
+export function firstTraversableIn(scope: Element, selector = FOCUSABLE_SELECTOR): HTMLElement | undefined {
+  for (const el of scope.querySelectorAll(selector)) if (isTraversable(el)) return el;
+  return undefined;
+}
+
 /** Text entry keeps its own arrow keys (caret movement) and its own Space. */
 export function isTextEntry(el: Element | null): boolean {
   if (!el) return false;
