@@ -535,9 +535,9 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       w.__keys = [];
       let current: KeyTiming | undefined;
       window.addEventListener('keydown', (e) => w.__keys.push((current = { key: e.key, t0: performance.now() })), true);
-      document.addEventListener('focusin', (e) => {
+      const arrived = () => {
         const timing = current;
-        if (!timing || timing.focus !== undefined || (e.target as HTMLElement).dataset.testid !== 'channel-row') return;
+        if (!timing || timing.focus !== undefined) return;
         timing.focus = performance.now();
         // Runs once the script that moved the focus has returned and its own microtasks have run.
         queueMicrotask(() => (timing.keyDone = performance.now()));
@@ -559,7 +559,12 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
           afterThisFrame((t) => (timing.painted = t));
         });
         drawn.observe(document.documentElement);
+      };
+      // A row takes the focus, or the list that keeps the focus on itself highlights another row.
+      document.addEventListener('focusin', (e) => {
+        if ((e.target as HTMLElement).dataset.testid === 'channel-row') arrived();
       });
+      new MutationObserver(arrived).observe(document.body, { subtree: true, attributeFilter: ['aria-activedescendant'] });
     });
     const opens: number[] = [];
     const opensToNextFrame: number[] = [];
@@ -573,7 +578,16 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.evaluate(() => (window as unknown as { __keys: KeyTiming[] }).__keys.splice(0));
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'channel-row', null, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => {
+          const active = document.activeElement;
+          const id = active?.getAttribute('aria-activedescendant');
+          const row = id ? document.getElementById(id) : active;
+          return row?.getAttribute('data-testid') === 'channel-row';
+        },
+        null,
+        { timeout: 20_000 },
+      );
       await settle();
       for (let i = 0; i < 10; i++) {
         await page.keyboard.press(i < 5 ? 'ArrowDown' : 'ArrowUp');

@@ -88,8 +88,24 @@ async function remoteKey(key: string) {
 
 const focused = () =>
   page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    const el = window.__focusedControl();
     return { testId: el?.getAttribute('data-testid') ?? el?.getAttribute('data-focus-label') ?? null, selected: el?.getAttribute('data-selected') ?? null, text: el?.textContent ?? '' };
+  });
+
+/**
+ * The channel list's drawn highlight, its fades run to their end: whether it shows, and whether
+ * its fill and frame both lie over the row the list names as highlighted.
+ */
+const highlight = () =>
+  page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a instanceof CSSTransition) a.finish();
+    const row = window.__focusedControl();
+    const layers = [...document.querySelectorAll<HTMLElement>('[data-testid="channel-list"] :is(.row-highlight-fill, .row-highlight-frame)')];
+    const over = (layer: HTMLElement) => {
+      const [a, b] = [layer.getBoundingClientRect(), row!.getBoundingClientRect()];
+      return Math.abs(a.top - b.top) < 0.5 && Math.abs(a.bottom - b.bottom) < 0.5;
+    };
+    return { shown: layers.length === 2 && layers.every((l) => getComputedStyle(l).opacity === '1'), onRow: row !== null && layers.length === 2 && layers.every(over) };
   });
 
 describe('zapping in a live list', () => {
@@ -139,8 +155,11 @@ describe('the channel panel', () => {
     );
     expect(await page.locator('[data-testid="category-row"]').first().textContent()).toBe('01FAVORITE  المفضلة');
 
+    expect(await highlight()).toEqual({ shown: true, onRow: true });
+
     await page.keyboard.press('ArrowDown');
     expect((await focused()).text).toBe(`004${channels[3].name}`);
+    expect(await highlight()).toEqual({ shown: true, onRow: true });
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await player()).index).toBe(3);
     const p = await player();
@@ -164,6 +183,8 @@ describe('the channel panel', () => {
     // Left goes to the category beside the row, then up to the second visible category (number 03).
     await page.keyboard.press('ArrowLeft');
     await expect.poll(focused).toMatchObject({ testId: 'category-row' });
+    // The channel list has lost the focus: its highlight fades out.
+    expect((await highlight()).shown).toBe(false);
     for (let i = 0; i < 20 && !(await focused()).text.startsWith('03'); i++) await page.keyboard.press('ArrowUp');
     expect((await focused()).text).toBe(`03${second.name}`);
     await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { installFocusedControl } from './focused-control';
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -56,6 +57,7 @@ export async function openApp(path = '', options: OpenOptions = {}): Promise<App
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   // Scripts run through tsx, which names functions with a helper that page functions then lack.
   await page.addInitScript('window.__name = window.__name || ((f) => f)');
+  await page.addInitScript(installFocusedControl);
   await options.beforeLoad?.(page);
   await page.goto(new URL(path, servedUrl('appUrl')).href);
   return {

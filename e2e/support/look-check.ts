@@ -49,7 +49,7 @@ export async function settle(page: Page): Promise<void> {
     for (let i = 0; i < 90; i++) {
       for (const a of document.getAnimations()) if (a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
       await frame();
-      const r = document.activeElement?.getBoundingClientRect();
+      const r = window.__focusedControl()?.getBoundingClientRect();
       const now = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
       if (now === last) break;
       last = now;
@@ -308,8 +308,11 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
 export async function focusFrameFaults(page: Page): Promise<LookFault[]> {
   await settle(page);
   return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return [];
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return [];
+    const el = window.__focusedControl();
+    // A list that keeps the focus shows it on its highlighted row: with none, nothing shows it.
+    if (!el) return [{ check: 'focus-unseen' as const, what: focused.getAttribute('data-testid') ?? focused.tagName.toLowerCase(), detail: 'the focused list highlights no row' }];
     const frameOf = (c: HTMLElement) => (c.parentElement?.closest('.focus-ring') as HTMLElement | null) ?? c;
     const frame = frameOf(el);
     const r = frame.getBoundingClientRect();

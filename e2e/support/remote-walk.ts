@@ -48,10 +48,13 @@ export function checkFocus(page: Page, patient = false): Promise<FocusReport> {
     const look = () => {
       const routes = [...document.querySelectorAll<HTMLElement>('.navigator > .route')];
       const top = routes[routes.length - 1];
-      const active = document.activeElement as HTMLElement | null;
+      // In a list that keeps the focus and highlights a row, the row is the focused control.
+      const focused = document.activeElement as HTMLElement | null;
+      const active = window.__focusedControl();
       const label = active ? (active.getAttribute('aria-label') ?? active.getAttribute('data-testid') ?? active.tagName.toLowerCase()) : 'nothing';
       const problem = (() => {
-        if (!active || active === document.body) return 'the focus is on the page body';
+        if (!focused || focused === document.body) return 'the focus is on the page body';
+        if (!active) return `the focused list (${focused.getAttribute('data-testid') ?? focused.tagName.toLowerCase()}) highlights no row on the page`;
         if (!top?.contains(active)) return 'the focus is outside the top route';
         if (active.closest('[inert]')) return 'the focus is under a dialog';
         const r = active.getBoundingClientRect();
@@ -84,7 +87,7 @@ function focusWalkId(page: Page, id: string): Promise<boolean> {
     if (!el || el.closest('[inert]')) return false;
     el.focus({ preventScroll: true });
     if (!el.closest('[data-tv-scrolls]')) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    return document.activeElement === el;
+    return window.__focusedControl() === el;
   }, id);
 }
 
@@ -237,7 +240,7 @@ function focusOkCase(page: Page, c: OkCase, byLabel: boolean): Promise<boolean> 
       if (!el) return false;
       el.dataset.walkOk = c.mark;
       el.focus();
-      return document.activeElement === el;
+      return window.__focusedControl() === el;
     },
     { c, byLabel },
   );
@@ -247,7 +250,7 @@ function focusOkCase(page: Page, c: OkCase, byLabel: boolean): Promise<boolean> 
 function okCaseState(page: Page, c: OkCase): Promise<{ there: boolean; focused: boolean }> {
   return page.evaluate((mark) => {
     const el = document.querySelector<HTMLElement>(`[data-walk-ok="${mark}"]`);
-    return { there: !!el?.isConnected, focused: !!el && document.activeElement === el };
+    return { there: !!el?.isConnected, focused: !!el && window.__focusedControl() === el };
   }, c.mark);
 }
 
@@ -362,7 +365,7 @@ export async function tourStop(page: Page, stop: TourStop): Promise<WalkFindings
     await step.opener(page);
     openers.push(
       await page.evaluate((level) => {
-        const el = document.activeElement as HTMLElement;
+        const el = window.__focusedControl()!;
         el.dataset.walkOpener = String(level);
         return el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
       }, level),
@@ -378,7 +381,7 @@ export async function tourStop(page: Page, stop: TourStop): Promise<WalkFindings
     const report = await expectFocusOk(page, findings, `Back from ${path[level].name}`, true);
     const opener = await page.evaluate((level) => {
       const el = document.querySelector<HTMLElement>(`[data-walk-opener="${level}"]`);
-      return { there: !!el, focused: !!el && document.activeElement === el };
+      return { there: !!el, focused: !!el && window.__focusedControl() === el };
     }, level);
     if (opener.there && !opener.focused) findings.push(`Back from ${path[level].name}: the focus is on "${report.label}", not on its opener "${openers[level]}"`);
   }

@@ -64,17 +64,22 @@ async function throttle(p: Page, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Records, in the page, how long each arrow key takes until the frame after the focus moved is painted. */
+/**
+ * Records, in the page, how long each arrow key takes until the frame after the focus moved is
+ * painted: the focus itself, or the highlight of a list that keeps the focus on itself.
+ */
 async function recordMoves() {
   await page.evaluate(() => {
     const w = window as unknown as { __moves: number[] };
     w.__moves = [];
     let start = 0;
     window.addEventListener('keydown', () => (start = performance.now()), true);
-    document.addEventListener('focusin', () => {
+    const moved = () => {
       const from = start;
       requestAnimationFrame(() => setTimeout(() => w.__moves.push(performance.now() - from), 0));
-    });
+    };
+    document.addEventListener('focusin', moved);
+    new MutationObserver(moved).observe(document.body, { subtree: true, attributeFilter: ['aria-activedescendant'] });
   });
 }
 /** One arrow key, then the frame it brought: the keys of a walk never queue up behind each other. */
@@ -96,8 +101,8 @@ function idleFrame() {
 }
 const moves = () => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.splice(0));
 
-const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+const focusedText = () => page.evaluate(() => window.__focusedControl()?.textContent ?? '');
+const focusedTestId = () => page.evaluate(() => window.__focusedControl()?.getAttribute('data-testid') ?? null);
 
 describe('long lists at 4x CPU slow-down', () => {
   it('a 5,000-channel category: the panel opens on the playing channel far down and the arrows walk it', async () => {

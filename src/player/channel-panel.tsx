@@ -65,31 +65,42 @@ export interface PanelRowProps {
   testId?: string;
 }
 
+type RowButtonProps = Omit<PanelRowProps, 'onLongPress'> & { id?: string; role?: string };
+
 /**
- * One numbered row of either column: number, round logo, name and, for a favourite, a star. Its
- * fixed look is in the style sheet, so that building a row sets only what depends on its height.
+ * The button of a row: number, round logo, name and, for a favourite, a star. Its fixed look is
+ * in the style sheet, so that building a row sets only what depends on its height.
  */
-export function PanelRow({ logoUrl, name, focusRef, number, onTap, rowHeight: h, selected, favourite = false, onLongPress, testId }: PanelRowProps) {
+function PanelRowButton({ logoUrl, name, focusRef, number, onTap, rowHeight: h, selected, favourite = false, testId, id, role }: RowButtonProps) {
   const textSize = clamp(0.4 * h, 11, 15.5);
   return (
-    <LongPressButton onTap={onTap} onLongPress={onLongPress}>
+    <button
+      ref={focusRef}
+      id={id}
+      role={role}
+      type="button"
+      data-testid={testId}
+      data-selected={selected}
+      className={`panel-row${selected ? ' selected' : ''}`}
+      onClick={onTap}
+      style={{ height: h, fontSize: textSize }}
+    >
+      <span className={`panel-row-number${number.length <= 2 ? '' : ' wide'}`}>{number}</span>
+      <RowLogo url={logoUrl} size={clamp(0.76 * h, 18, 30)} />
+      <span dir={textDirOf(name)} data-testid="panel-row-name" className="panel-row-name">
+        {name}
+      </span>
+      {favourite && <Star data-testid="row-favourite" className="panel-row-star" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" />}
+    </button>
+  );
+}
+
+/** One numbered row of a column that moves the focus from row to row: the button in its focus frame. */
+export function PanelRow({ onLongPress, ...row }: PanelRowProps) {
+  return (
+    <LongPressButton onTap={row.onTap} onLongPress={onLongPress}>
       <FocusRing radius={0}>
-        <button
-          ref={focusRef}
-          type="button"
-          data-testid={testId}
-          data-selected={selected}
-          className={`panel-row${selected ? ' selected' : ''}`}
-          onClick={onTap}
-          style={{ height: h, fontSize: textSize }}
-        >
-          <span className={`panel-row-number${number.length <= 2 ? '' : ' wide'}`}>{number}</span>
-          <RowLogo url={logoUrl} size={clamp(0.76 * h, 18, 30)} />
-          <span dir={textDirOf(name)} data-testid="panel-row-name" className="panel-row-name">
-            {name}
-          </span>
-          {favourite && <Star data-testid="row-favourite" className="panel-row-star" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" />}
-        </button>
+        <PanelRowButton {...row} />
       </FocusRing>
     </LongPressButton>
   );
@@ -99,6 +110,7 @@ interface ChannelRowProps {
   c: PlayerScreenController;
   channels: CatalogItem[];
   index: number;
+  id: string;
   rowHeight: number;
   selected: boolean;
   favourite: boolean;
@@ -106,13 +118,17 @@ interface ChannelRowProps {
 }
 
 /**
- * A row of the channel column. Memoised: a new build of the panel (a redraw of the player, a
- * row coming into view) leaves every row whose channel, place and marks stayed the same alone.
+ * A row of the channel column. The list keeps the focus and draws the one highlight, so the
+ * row is the bare button; OK and a held OK reach it through the list. Memoised: a new build of
+ * the panel (a redraw of the player, a row coming into view) leaves every row whose channel,
+ * place and marks stayed the same alone.
  */
-const ChannelRow = memo(function ChannelRow({ c, channels, index, rowHeight, selected, favourite, focusRef }: ChannelRowProps) {
+const ChannelRow = memo(function ChannelRow({ c, channels, index, id, rowHeight, selected, favourite, focusRef }: ChannelRowProps) {
   const ch = channels[index];
   return (
-    <PanelRow
+    <PanelRowButton
+      id={id}
+      role="option"
       testId="channel-row"
       logoUrl={ch.image}
       name={ch.name}
@@ -122,7 +138,6 @@ const ChannelRow = memo(function ChannelRow({ c, channels, index, rowHeight, sel
       favourite={favourite}
       focusRef={focusRef}
       onTap={() => openChannelInCategory(c, ch, channels)}
-      onLongPress={() => void toggleChannelFavourite(c, ch)}
     />
   );
 });
@@ -253,11 +268,14 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
               // The list fills its column, from the top down to the banner.
               initialViewHeight={screenHeight - bannerHeight}
               rowKey={(i) => m.channels[i].id}
-              renderRow={(i) => (
+              onPick={(i) => openChannelInCategory(c, m.channels[i], m.channels)}
+              onLongPick={(i) => void toggleChannelFavourite(c, m.channels[i])}
+              renderRow={(i, id) => (
                 <ChannelRow
                   c={c}
                   channels={m.channels}
                   index={i}
+                  id={id}
                   rowHeight={h}
                   selected={i === m.currentRow}
                   favourite={app.isFavourite(m.channels[i])}

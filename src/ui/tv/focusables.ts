@@ -91,3 +91,13 @@ export function focusElement(el: HTMLElement): void {
   el.focus({ preventScroll: true });
   if (!el.closest(`[${SELF_SCROLL_ATTR}]`)) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
+
+/**
+ * The control that stands for el in the remote's moves: inside a list that keeps the focus on
+ * itself and highlights one row (named by `aria-activedescendant`), that row; else el.
+ */
+export function highlightedControl(el: HTMLElement): HTMLElement {
+  const id = el.getAttribute('aria-activedescendant');
+  const row = id ? el.ownerDocument.getElementById(id) : null;
+  return row && el.contains(row) ? row : el;
+}

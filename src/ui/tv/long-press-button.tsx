@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import { isActivateKey } from './activate-key';
 import { keyPhaseOf, logicalKeyOf, markHandled } from './keys';
 
@@ -12,17 +12,15 @@ export interface LongPressButtonProps {
 }
 
 /**
- * Tells a short OK from a held one on the control inside: a short OK runs onTap on release, an
- * OK held 700 ms runs onLongPress once while still held. Without onLongPress it adds nothing.
+ * Tells a short OK from a held one: the returned key handler (for key down and key up) runs
+ * onTap on the release of a short OK and onLongPress once, while still held, after 700 ms. It
+ * returns whether the event was an OK key, which the caller then marks handled.
  */
-export function LongPressButton({ children, onTap, onLongPress }: LongPressButtonProps) {
+export function useOkPress(onTap: () => void, onLongPress: () => void): (e: KeyboardEvent) => boolean {
   const downAt = useRef<number | null>(null);
   const longFired = useRef(false);
-  if (!onLongPress) return <>{children}</>;
-
-  const onKey = (e: KeyboardEvent) => {
-    if (!isActivateKey(logicalKeyOf(e.nativeEvent))) return;
-    markHandled(e);
+  return (e: KeyboardEvent) => {
+    if (!isActivateKey(logicalKeyOf(e))) return false;
     const phase = keyPhaseOf(e);
     if (phase === 'down') {
       downAt.current = performance.now();
@@ -36,6 +34,16 @@ export function LongPressButton({ children, onTap, onLongPress }: LongPressButto
       if (!longFired.current && downAt.current !== null) onTap();
       downAt.current = null;
     }
+    return true;
+  };
+}
+
+/** A short OK on the control inside runs onTap on release, an OK held 700 ms runs onLongPress. Without onLongPress it adds nothing. */
+export function LongPressButton({ children, onTap, onLongPress }: LongPressButtonProps) {
+  const onOk = useOkPress(onTap, onLongPress ?? onTap);
+  if (!onLongPress) return <>{children}</>;
+  const onKey = (e: ReactKeyboardEvent) => {
+    if (onOk(e.nativeEvent)) markHandled(e);
   };
   return (
     <div className="long-press-button" onKeyDown={onKey} onKeyUp={onKey}>

@@ -86,3 +86,8 @@ export function scrollNearestBy(el: Element, axis: Axis, delta: (scroller: Eleme
   animateTo(scroller, axis, offsetOf(scroller, axis) + delta(scroller), durationMs, curve);
   return true;
 }
+
+/** Scrolls el itself down to `top` (clamped to its range), animated like a focus move. */
+export function scrollTopTo(el: Element, top: number, durationMs: number, curve: Curve): void {
+  animateTo(el, 'y', top, durationMs, curve);
+}

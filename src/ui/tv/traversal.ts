@@ -1,4 +1,4 @@
-import { focusElement, isTraversable, NEIGHBOUR_ID_ATTR, neighbourAttr, traversablesIn } from './focusables';
+import { focusElement, highlightedControl, isTraversable, NEIGHBOUR_ID_ATTR, neighbourAttr, traversablesIn } from './focusables';
 import { nearestInDirection, type Box, type Direction } from './geometry';
 import { traversablesNear } from './near-focusables';
 
@@ -79,7 +79,8 @@ export function moveFocus(scope: HTMLElement, from: HTMLElement, dir: Direction)
     if (!rect) rects.set(el, (rect = el.getBoundingClientRect()));
     return rect;
   };
-  const box = rectOf(from);
+  // From a list's highlighted row, not from the whole list; the list's own rows stay out.
+  const box = rectOf(highlightedControl(from));
   const nearest = (found: HTMLElement[]) => {
     const candidates = found.filter((el) => el !== from && !from.contains(el) && reachable(el, from, scope, clips, rectOf));
     return candidates[nearestInDirection(box, candidates.map(rectOf), dir)];
@@ -95,7 +96,7 @@ export function moveFocus(scope: HTMLElement, from: HTMLElement, dir: Direction)
 export function moveFocusInOrder(scope: HTMLElement, from: HTMLElement | null, step: 1 | -1): boolean {
   const all = traversablesIn(scope);
   if (all.length === 0) return false;
-  const at = from ? all.indexOf(from) : -1;
+  const at = from ? all.indexOf(highlightedControl(from)) : -1;
   const next = at < 0 ? (step > 0 ? 0 : all.length - 1) : (at + step + all.length) % all.length;
   focusElement(all[next]);
   return true;

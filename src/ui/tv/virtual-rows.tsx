@@ -1,7 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { ease } from './curves';
+import { SELF_SCROLL_ATTR } from './focusables';
 import { Keys, logicalKeyOf, markHandled } from './keys';
+import { useOkPress } from './long-press-button';
 import { bandFor } from './row-band';
-import { bringIntoView, focusedIndex, useFocusByIndex } from './virtual-focus';
+import { scrollTopTo } from './scrolling';
 import './virtual-rows.css';
 
 export interface VirtualRowsProps {
@@ -16,28 +19,45 @@ export interface VirtualRowsProps {
   scrollerRef?: (el: HTMLDivElement | null) => void;
   /** A stable key for the row at index. */
   rowKey: (index: number) => string | number;
-  /** The row at index; a memoised component, so that a new build of the list leaves unchanged rows alone. */
-  renderRow: (index: number) => ReactNode;
+  /**
+   * The row at index, whose control carries `id` (the list names it as its highlighted row); a
+   * memoised component, so that a new build of the list leaves unchanged rows alone.
+   */
+  renderRow: (index: number, id: string) => ReactNode;
+  /** OK on the highlighted row. */
+  onPick: (index: number) => void;
+  /** OK held on the highlighted row. */
+  onLongPick: (index: number) => void;
   className?: string;
   testId?: string;
 }
 
 /** Rows built beyond each edge of the view, so that a scroll step shows no gap before the rows arrive. */
 const OVERSCAN = 3;
+/** How long the list takes to bring the highlighted row to its middle, as a focus ring does. */
+const SCROLL_MS = 200;
 
 /**
- * A scrolling list of rows of one height of which only those in and near the view are built; up
- * and down move the focus by index, so the remote walks the whole list. At either end the key
- * goes on to the screen's directional focus. The rows' places follow from their index alone, so
- * nothing is measured: a scroll builds again only when another row comes into the band.
+ * A scrolling list of rows of one height of which only those in and near the view are built.
+ * The list itself keeps the focus and highlights one row: up and down move the highlight, OK
+ * picks its row, a held OK long-picks it. Moving it changes no element's focus and restyles no
+ * row: one highlight (a fill under the rows, a frame over them) moves by a transform. A row
+ * that takes the focus some other way (a focus node, a tap, a directional move into the list)
+ * hands it to the list and becomes the highlighted one. At either end the key goes on to the
+ * screen's directional focus. The rows' places follow from their index alone, so nothing is
+ * measured: a scroll builds again only when another row comes into the band.
  */
-export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHeight, scrollerRef, rowKey, renderRow, className, testId }: VirtualRowsProps) {
+export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHeight, scrollerRef, rowKey, renderRow, onPick, onLongPick, className, testId }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const fill = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
+  const listId = useId();
+  const rowId = useCallback((i: number) => `${listId}-${i}`, [listId]);
   // The view is at most the screen high until its own height is known.
   const firstView = initialViewHeight ?? (typeof window === 'undefined' ? 720 : window.innerHeight);
   const sizes = useRef({ view: firstView, rowHeight, count });
+  const highlighted = useRef(-1);
   const [band, setBand] = useState(() => bandFor(initialOffset, firstView, rowHeight, count, OVERSCAN));
-  const focusIndex = useFocusByIndex(scroller, (i) => bringIntoView(scroller.current, i * rowHeight, rowHeight));
 
   const rebuild = useCallback(() => {
     const el = scroller.current;
@@ -47,11 +67,52 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
 
+  /** Puts the highlight on row i and brings that row to the list's middle. */
+  const highlight = (i: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const h = sizes.current.rowHeight;
+    // The scroll first: its reads then find the layout of the last frame still clean.
+    scrollTopTo(el, i * h + h / 2 - el.clientHeight / 2, SCROLL_MS, ease);
+    highlighted.current = i;
+    el.setAttribute('aria-activedescendant', rowId(i));
+    const to = `translateY(${i * h}px)`;
+    if (fill.current) fill.current.style.transform = to;
+    if (frame.current) frame.current.style.transform = to;
+  };
+
+  const onOk = useOkPress(
+    () => highlighted.current >= 0 && onPick(highlighted.current),
+    () => highlighted.current >= 0 && onLongPick(highlighted.current),
+  );
+  // The list's own keys, with this build's count and actions.
+  const onKey = useRef<(e: KeyboardEvent) => void>(() => {});
+  useLayoutEffect(() => {
+    onKey.current = (e: KeyboardEvent) => {
+      if (onOk(e)) {
+        markHandled(e);
+        return;
+      }
+      const key = logicalKeyOf(e);
+      if (e.type !== 'keydown' || (key !== Keys.arrowUp && key !== Keys.arrowDown)) return;
+      const at = highlighted.current;
+      const next = at + (key === Keys.arrowDown ? 1 : -1);
+      if (at < 0 || next < 0 || next >= count) return;
+      markHandled(e);
+      highlight(next);
+    };
+  });
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     el.scrollTop = initialOffset;
     el.addEventListener('scroll', rebuild, { passive: true });
+    // Listened to on the list itself: a key it takes goes no further, so the page's root (React's
+    // dispatch through the whole tree) never sees it.
+    const key = (e: KeyboardEvent) => onKey.current(e);
+    el.addEventListener('keydown', key);
+    el.addEventListener('keyup', key);
     // The view's height arrives after layout, without a layout read of its own.
     const resized = new ResizeObserver(([entry]) => {
       sizes.current.view = entry.contentRect.height;
@@ -60,15 +121,28 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     resized.observe(el);
     return () => {
       el.removeEventListener('scroll', rebuild);
+      el.removeEventListener('keydown', key);
+      el.removeEventListener('keyup', key);
       resized.disconnect();
     };
     // Only when the list is built: later builds keep the scroll where the viewer left it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // A new count (another category, a search) moves the band within the new length.
+  // A new count (another category, a search) moves the band within the new length; a new row
+  // height moves the highlight with its row.
   useLayoutEffect(() => {
+    const moved = sizes.current.rowHeight !== rowHeight;
     sizes.current.rowHeight = rowHeight;
     sizes.current.count = count;
+    if (highlighted.current >= count) {
+      highlighted.current = -1;
+      scroller.current?.removeAttribute('aria-activedescendant');
+    }
+    if (moved && highlighted.current >= 0) {
+      const to = `translateY(${highlighted.current * rowHeight}px)`;
+      if (fill.current) fill.current.style.transform = to;
+      if (frame.current) frame.current.style.transform = to;
+    }
     rebuild();
   }, [rowHeight, count, rebuild]);
 
@@ -76,27 +150,44 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     scroller.current = el;
     scrollerRef?.(el);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const key = logicalKeyOf(e);
-    if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
-    const at = focusedIndex(scroller.current);
-    const next = at + (key === Keys.arrowDown ? 1 : -1);
-    if (at < 0 || next < 0 || next >= count) return;
-    markHandled(e);
-    focusIndex(next);
+  const onFocus = (e: FocusEvent) => {
+    const el = scroller.current;
+    if (!el) return;
+    if (e.target !== el) {
+      // A row took the focus: it becomes the highlighted one and the list takes the focus.
+      const cell = (e.target as Element).closest<HTMLElement>('[data-index]');
+      if (cell) highlight(Number(cell.dataset.index));
+      el.focus({ preventScroll: true });
+    } else if (highlighted.current < 0) {
+      // The list itself took the focus with no row highlighted yet: the first row in view.
+      const h = sizes.current.rowHeight;
+      highlight(Math.min(Math.ceil(el.scrollTop / h), count - 1));
+    }
   };
   const rows: ReactNode[] = [];
   for (let i = band.first; i < Math.min(band.end, count); i++) {
     rows.push(
       <div key={rowKey(i)} data-index={i} className="virtual-row" style={{ height: rowHeight, transform: `translateY(${i * rowHeight}px)` }}>
-        {renderRow(i)}
+        {renderRow(i, rowId(i))}
       </div>,
     );
   }
+  const attrs = { [SELF_SCROLL_ATTR]: '' };
   return (
-    <div ref={attach} className={className} data-testid={testId} data-count={count} onKeyDown={onKeyDown}>
+    <div
+      ref={attach}
+      className={`virtual-rows${className ? ` ${className}` : ''}`}
+      data-testid={testId}
+      data-count={count}
+      role="listbox"
+      tabIndex={-1}
+      onFocus={onFocus}
+      {...attrs}
+    >
       <div className="virtual-rows-body" style={{ height: count * rowHeight }}>
+        <div ref={fill} className="row-highlight-fill" style={{ height: rowHeight }} />
         {rows}
+        <div ref={frame} className="row-highlight-frame" style={{ height: rowHeight }} />
       </div>
     </div>
   );
