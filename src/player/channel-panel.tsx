@@ -34,6 +34,8 @@ const PANEL_FILL = 'rgb(6 20 35 / 70%)';
 const SEARCH_HINT = 'ابحث عن قسم أو قناة..';
 const NO_CHANNELS = 'لا توجد قنوات بهذا القسم';
 const SIMPLE_ROW_HEIGHT = 60;
+/** The search row above the categories: the 38 px field with 6 px above it and 4 px below. */
+const SEARCH_ROW_HEIGHT = 48;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -236,21 +238,29 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
               </button>
             </FocusRing>
           </div>
-          <div className="channel-panel-list" data-testid="category-list">
-            {m.categories.map((cat, i) => (
+          <VirtualRows
+            key={h}
+            className="channel-panel-list"
+            testId="category-list"
+            count={m.categories.length}
+            rowHeight={h}
+            // When a category takes the entry focus, the list is built with its row in view, as far below the top as the playing channel's.
+            initialOffset={m.categoryEntryRow === -1 ? 0 : Math.max(0, m.categoryEntryRow * h - CURRENT_ROW_FROM_TOP)}
+            initialViewHeight={screenHeight - bannerHeight - SEARCH_ROW_HEIGHT}
+            rowKey={(i) => m.categories[i].id}
+            renderRow={(i) => (
               <PanelRow
-                key={cat.id}
                 testId="category-row"
                 logoUrl=""
-                name={cat.name}
+                name={m.categories[i].name}
                 number={zeroPad(i + 1, 2)}
                 rowHeight={h}
-                selected={cat.id === s.liveCategoryId}
+                selected={m.categories[i].id === s.liveCategoryId}
                 focusRef={i === m.categoryEntryRow ? s.listStartFocus.attach : undefined}
-                onTap={() => pickPanelCategory(c, cat.id)}
+                onTap={() => pickPanelCategory(c, m.categories[i].id)}
               />
-            ))}
-          </div>
+            )}
+          />
         </div>
         <div className="channel-panel-column" data-testid="channel-column" style={{ width: w }}>
           {m.channels.length === 0 ? (
