@@ -60,7 +60,7 @@ afterEach(async () => {
 
 const focused = () =>
   page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    const el = window.__focusedControl();
     return { testId: el?.getAttribute('data-testid') ?? null, selected: el?.getAttribute('data-selected') ?? null, text: el?.textContent ?? '' };
   });
 

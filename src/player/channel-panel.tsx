@@ -4,7 +4,6 @@ import type { CatalogItem } from '../data/records';
 import { NetImage } from '../ui/net-image';
 import { textDirOf } from '../ui/text-direction';
 import { FocusRing } from '../ui/tv/focus-ring';
-import { LongPressButton } from '../ui/tv/long-press-button';
 import { useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
 import { VirtualRows } from '../ui/tv/virtual-rows';
@@ -63,11 +62,10 @@ export interface PanelRowProps {
   rowHeight: number;
   selected: boolean;
   favourite?: boolean;
-  onLongPress?: () => void;
   testId?: string;
 }
 
-type RowButtonProps = Omit<PanelRowProps, 'onLongPress'> & { id?: string; role?: string };
+type RowButtonProps = PanelRowProps & { id?: string; role?: string };
 
 /**
  * The button of a row: number, round logo, name and, for a favourite, a star. Its fixed look is
@@ -94,17 +92,6 @@ function PanelRowButton({ logoUrl, name, focusRef, number, onTap, rowHeight: h, 
       </span>
       {favourite && <Star data-testid="row-favourite" className="panel-row-star" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" />}
     </button>
-  );
-}
-
-/** One numbered row of a column that moves the focus from row to row: the button in its focus frame. */
-export function PanelRow({ onLongPress, ...row }: PanelRowProps) {
-  return (
-    <LongPressButton onTap={row.onTap} onLongPress={onLongPress}>
-      <FocusRing radius={0}>
-        <PanelRowButton {...row} />
-      </FocusRing>
-    </LongPressButton>
   );
 }
 
@@ -248,8 +235,13 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
             initialOffset={m.categoryEntryRow === -1 ? 0 : Math.max(0, m.categoryEntryRow * h - CURRENT_ROW_FROM_TOP)}
             initialViewHeight={screenHeight - bannerHeight - SEARCH_ROW_HEIGHT}
             rowKey={(i) => m.categories[i].id}
-            renderRow={(i) => (
-              <PanelRow
+            onPick={(i) => pickPanelCategory(c, m.categories[i].id)}
+            // A category has nothing to do on a held OK.
+            onLongPick={() => undefined}
+            renderRow={(i, id) => (
+              <PanelRowButton
+                id={id}
+                role="option"
                 testId="category-row"
                 logoUrl=""
                 name={m.categories[i].name}
