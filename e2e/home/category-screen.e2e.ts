@@ -106,6 +106,42 @@ describe('category browser', () => {
     await page.evaluate(() => document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true })));
   });
 
+  // While a key is held each move has a frame of its own to show, so a repeat's move lands at once:
+  // its row is scrolled to the middle in the same task and the cards change without transitions.
+  it('held arrow down: a repeat lands without animating, a press of its own animates', async () => {
+    // Rows to scroll by either way.
+    for (let i = 0; i < 12 && (await focusedIndex()) >= 40; i++) await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 12 && (await focusedIndex()) < 15; i++) await page.keyboard.press('ArrowDown');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const start = await focusedIndex();
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="category-grid"]'))).toBe(true);
+    const moves = await page.evaluate(async () => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const scroller = document.querySelector<HTMLElement>('.category-content')!;
+      const down = (repeat: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
+      const look = async (repeat: boolean) => {
+        const from = document.activeElement as HTMLElement;
+        down(repeat);
+        const to = document.activeElement as HTMLElement;
+        const transitions = [from, to].map((card) => card.getAnimations().length);
+        const scrollTop = scroller.scrollTop;
+        await frame();
+        await frame();
+        const card = to.getBoundingClientRect();
+        const view = scroller.getBoundingClientRect();
+        return { moved: from !== to, transitions, scrolledLater: Math.abs(scroller.scrollTop - scrollTop) > 0.5, offMiddle: Math.abs((card.top + card.bottom) / 2 - (view.top + view.bottom) / 2) > 1 };
+      };
+      const press = await look(false);
+      const repeat = await look(true);
+      return { press, repeat };
+    });
+    await page.evaluate(() => document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true })));
+    expect(await focusedIndex()).toBe(start + 10);
+    expect(moves.press).toMatchObject({ moved: true, scrolledLater: true });
+    expect(moves.press.transitions.every((n) => n > 0)).toBe(true);
+    expect(moves.repeat).toEqual({ moved: true, transitions: [0, 0], scrolledLater: false, offMiddle: false });
+  });
+
   it('choosing a category shows its items from the top', async () => {
     const v = await views();
     // Left from the grid lands on the selected entry (recently added, at the top); the category is below it.

@@ -126,17 +126,20 @@ describe('rating and text direction', () => {
     const { page } = app;
     const grid = await page.evaluate(() => {
       const cards = [...document.querySelectorAll('[data-testid="vscroll"] .poster-card')];
-      return cards.slice(0, 3).map((c) => ({
-        stars: c.querySelectorAll('[data-testid="poster-stars"] > *').length,
-        halves: c.querySelectorAll('.star-half').length,
-        dir: c.querySelector('.poster-card-title')!.getAttribute('dir'),
-      }));
+      return cards.slice(0, 3).map((c) => {
+        const row = c.querySelector<HTMLElement>('[data-testid="poster-stars"]');
+        return {
+          stars: row?.dataset.stars ?? '',
+          drawn: row ? getComputedStyle(row).backgroundImage.startsWith('url("data:image/svg+xml') : false,
+          dir: c.querySelector('.poster-card-title')!.getAttribute('dir'),
+        };
+      });
     });
     // Ratings 8.6 (4.3), 7 (3.5) and 0; names Arabic, Latin, Arabic.
     expect(grid).toEqual([
-      { stars: 5, halves: 0, dir: 'rtl' },
-      { stars: 5, halves: 1, dir: 'ltr' },
-      { stars: 0, halves: 0, dir: 'rtl' },
+      { stars: 'full full full full outline', drawn: true, dir: 'rtl' },
+      { stars: 'full full full half outline', drawn: true, dir: 'ltr' },
+      { stars: '', drawn: false, dir: 'rtl' },
     ]);
   });
 });

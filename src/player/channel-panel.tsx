@@ -4,7 +4,6 @@ import type { CatalogItem } from '../data/records';
 import { NetImage } from '../ui/net-image';
 import { textDirOf } from '../ui/text-direction';
 import { FocusRing } from '../ui/tv/focus-ring';
-import { LongPressButton } from '../ui/tv/long-press-button';
 import { useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
 import { VirtualRows } from '../ui/tv/virtual-rows';
@@ -34,6 +33,8 @@ const PANEL_FILL = 'rgb(6 20 35 / 70%)';
 const SEARCH_HINT = 'ابحث عن قسم أو قناة..';
 const NO_CHANNELS = 'لا توجد قنوات بهذا القسم';
 const SIMPLE_ROW_HEIGHT = 60;
+/** The search row above the categories: the 38 px field with 6 px above it and 4 px below. */
+const SEARCH_ROW_HEIGHT = 48;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -61,11 +62,10 @@ export interface PanelRowProps {
   rowHeight: number;
   selected: boolean;
   favourite?: boolean;
-  onLongPress?: () => void;
   testId?: string;
 }
 
-type RowButtonProps = Omit<PanelRowProps, 'onLongPress'> & { id?: string; role?: string };
+type RowButtonProps = PanelRowProps & { id?: string; role?: string };
 
 /**
  * The button of a row: number, round logo, name and, for a favourite, a star. Its fixed look is
@@ -92,17 +92,6 @@ function PanelRowButton({ logoUrl, name, focusRef, number, onTap, rowHeight: h, 
       </span>
       {favourite && <Star data-testid="row-favourite" className="panel-row-star" size={clamp(0.55 * h, 12, 20)} color="#FFC233" fill="#FFC233" />}
     </button>
-  );
-}
-
-/** One numbered row of a column that moves the focus from row to row: the button in its focus frame. */
-export function PanelRow({ onLongPress, ...row }: PanelRowProps) {
-  return (
-    <LongPressButton onTap={row.onTap} onLongPress={onLongPress}>
-      <FocusRing radius={0}>
-        <PanelRowButton {...row} />
-      </FocusRing>
-    </LongPressButton>
   );
 }
 
@@ -236,21 +225,34 @@ export function ChannelPanel({ c, bannerHeight, screenWidth, screenHeight }: { c
               </button>
             </FocusRing>
           </div>
-          <div className="channel-panel-list" data-testid="category-list">
-            {m.categories.map((cat, i) => (
-              <PanelRow
-                key={cat.id}
+          <VirtualRows
+            key={h}
+            className="channel-panel-list"
+            testId="category-list"
+            count={m.categories.length}
+            rowHeight={h}
+            // When a category takes the entry focus, the list is built with its row in view, as far below the top as the playing channel's.
+            initialOffset={m.categoryEntryRow === -1 ? 0 : Math.max(0, m.categoryEntryRow * h - CURRENT_ROW_FROM_TOP)}
+            initialViewHeight={screenHeight - bannerHeight - SEARCH_ROW_HEIGHT}
+            rowKey={(i) => m.categories[i].id}
+            onPick={(i) => pickPanelCategory(c, m.categories[i].id)}
+            // A category has nothing to do on a held OK.
+            onLongPick={() => undefined}
+            renderRow={(i, id) => (
+              <PanelRowButton
+                id={id}
+                role="option"
                 testId="category-row"
                 logoUrl=""
-                name={cat.name}
+                name={m.categories[i].name}
                 number={zeroPad(i + 1, 2)}
                 rowHeight={h}
-                selected={cat.id === s.liveCategoryId}
+                selected={m.categories[i].id === s.liveCategoryId}
                 focusRef={i === m.categoryEntryRow ? s.listStartFocus.attach : undefined}
-                onTap={() => pickPanelCategory(c, cat.id)}
+                onTap={() => pickPanelCategory(c, m.categories[i].id)}
               />
-            ))}
-          </div>
+            )}
+          />
         </div>
         <div className="channel-panel-column" data-testid="channel-column" style={{ width: w }}>
           {m.channels.length === 0 ? (

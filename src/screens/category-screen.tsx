@@ -47,6 +47,8 @@ const GRID_TOP = 8;
 const GRID_BOTTOM = 16;
 /** Rows kept built ahead of and behind the focused row, whatever the scroll shows yet. */
 const ROWS_AHEAD = 2;
+/** Marks the grid while a held key's repeats move the focus: the cards change without transitions. */
+const HELD_ATTR = 'data-held';
 
 const arrowDirections: Partial<Record<number, Direction>> = {
   [Keys.arrowUp]: 'up',
@@ -178,9 +180,21 @@ function PosterGrid({
       )),
     [items, cellWidth, onOpen],
   );
+  const grid = useRef<HTMLDivElement>(null);
+  // While a key is held, every move shows in a frame of its own: the grid scrolls the poster's row
+  // to the middle at once (the poster then finds itself there and starts no scroll) and the cards
+  // change without transitions, so that no frames are spent animating between the moves.
+  const landAtOnce = (index: number) => {
+    const view = scroller.current;
+    if (!view) return;
+    grid.current?.setAttribute(HELD_ATTR, '');
+    const middle = rowTop(index) + rowHeight / 2 - view.clientHeight / 2;
+    view.scrollTop = Math.max(0, Math.min(view.scrollHeight - view.clientHeight, middle));
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
+    if (!e.repeat) grid.current?.removeAttribute(HELD_ATTR);
     const at = focusedIndex(scroller.current);
     const next = at < 0 ? undefined : gridMove(at, items.length, COLUMNS, dir);
     if (next === undefined) {
@@ -190,7 +204,12 @@ function PosterGrid({
     markHandled(e);
     if (!gate.admits(e.repeat)) return;
     gate.hold();
+    if (e.repeat) landAtOnce(next);
     focusIndex(next);
+  };
+  const onKeyUp = () => {
+    gate.release();
+    grid.current?.removeAttribute(HELD_ATTR);
   };
   const onFocus = () => {
     const at = focusedIndex(scroller.current);
@@ -199,7 +218,7 @@ function PosterGrid({
     gate.landed();
   };
   return (
-    <div className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown} onKeyUp={() => gate.release()} onFocus={onFocus}>
+    <div ref={grid} className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown} onKeyUp={onKeyUp} onFocus={onFocus}>
       {virtualizer.getVirtualItems().map((row) => (
         <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
           {builtRow(renderRow, row.index)}
