@@ -4,7 +4,8 @@
 //   not the page keeps up: moves per second while held, moves after the release, and the time from
 //   each move to the frame that paints it;
 // - a season of 1,000 episodes and a live category of 5,000 channels (rows added to the stand-in's
-//   answers on the way): the longest main-thread task while the page opens and while the arrows walk.
+//   answers on the way): the longest main-thread task while the page opens and while the arrows walk;
+//   the season is opened from the dev catalogue page (every channel a button beneath) and from the home.
 // Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`; `--dist DIR` times another
 // build (a baseline kept aside) instead of dist/, `--grid` the category grid alone, `--season` the
 // season alone; the season is timed `--runs N` times (5), alternated with the build in `--base DIR`.
@@ -124,12 +125,17 @@ interface SeasonRun {
 const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
 const shown = (ms: number) => (ms ? ms.toFixed(0) : '<50');
 
-/** Opens the 1,000-episode season from the catalogue page and walks 30 rows down its list. */
-async function seasonRun(page: Page, cdp: CDPSession): Promise<SeasonRun> {
-  const series = await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]);
+/** Where the season is opened from: the dev catalogue page (every channel listed as a button beneath), or the home by OK on a poster. */
+type SeasonStart = 'catalogue' | 'home';
+
+/** Opens the 1,000-episode season and walks 30 rows down its list. */
+async function seasonRun(page: Page, cdp: CDPSession, from: SeasonStart): Promise<SeasonRun> {
+  const series = from === 'catalogue' ? await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]) : undefined;
+  if (from === 'home') await page.locator('[data-testid="home-row"][data-title="أحدث المسلسلات"] [role="button"]').first().focus();
   await record(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
+  if (series) await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
+  else await page.keyboard.press('Enter');
   await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   const opening = await take(page);
@@ -141,8 +147,8 @@ async function seasonRun(page: Page, cdp: CDPSession): Promise<SeasonRun> {
   return { open: longest(opening.longTasks), walk: longest(walking.longTasks), frames: walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)) };
 }
 
-/** A page of the catalogue whose answers carry the long lists: 1,000 episodes in a season, 5,000 channels in a category. */
-async function listsPage(browser: Browser, appUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+/** A page whose answers carry the long lists: 1,000 episodes in a season, 5,000 channels in a category; the catalogue page, or the home. */
+async function listsPage(browser: Browser, appUrl: string, from: SeasonStart = 'catalogue'): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
   await page.route('**/images/**', (route) => route.abort());
   await page.route(/action=get_live_streams/, async (route) => {
@@ -161,34 +167,53 @@ async function listsPage(browser: Browser, appUrl: string): Promise<{ page: Page
     await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
   });
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(new URL('?dev-catalogue', appUrl).href);
-  await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+  if (from === 'home') {
+    await page.goto(new URL('?dev-home', appUrl).href);
+    await page.locator('[data-testid="home-row"][data-title="أحدث المسلسلات"] [role="button"]').first().waitFor({ timeout: 60_000 });
+    // What the home loads once it is idle has come by then.
+    await page.waitForTimeout(3_000);
+  } else {
+    await page.goto(new URL('?dev-catalogue', appUrl).href);
+    await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 60_000 });
+  }
   return { page, cdp };
 }
 
 /**
- * The season opened and walked `runs` times, each on a fresh page; with a baseline build the runs
- * alternate between the two, so that both meet the same load. Prints each run and the medians.
+ * The season opened and walked `runs` times from each start, each on a fresh page; with a baseline
+ * build the runs alternate between the two, so that both meet the same load. Prints each run and
+ * the medians.
  */
 async function season(browser: Browser, builds: { name: string; appUrl: string }[], runs: number): Promise<void> {
-  console.log(`a season of 1,000 episodes, ${runs} runs${builds.length > 1 ? ' of each build, alternated' : ''}`);
-  const results = new Map(builds.map((b) => [b.name, [] as SeasonRun[]]));
+  console.log(`a season of 1,000 episodes, ${runs} runs from each start${builds.length > 1 ? ' for each build, alternated' : ''}`);
+  const starts: { from: SeasonStart; label: string }[] = [
+    { from: 'catalogue', label: 'from the catalogue page (16,000 elements beneath)' },
+    { from: 'home', label: 'from the home (OK on a poster)' },
+  ];
+  const results = new Map<string, SeasonRun[]>();
   for (let i = 0; i < runs; i++) {
-    for (const build of builds) {
-      const { page, cdp } = await listsPage(browser, build.appUrl);
-      const run = await seasonRun(page, cdp);
-      await page.close();
-      results.get(build.name)!.push(run);
-      console.log(`  ${build.name} run ${i + 1}: longest task while opening ${shown(run.open)} ms, while walking ${shown(run.walk)} ms`);
+    for (const { from } of starts) {
+      for (const build of builds) {
+        const { page, cdp } = await listsPage(browser, build.appUrl, from);
+        const run = await seasonRun(page, cdp, from);
+        await page.close();
+        const key = `${build.name}, ${from}`;
+        results.set(key, [...(results.get(key) ?? []), run]);
+        console.log(`  ${key}, run ${i + 1}: longest task while opening ${shown(run.open)} ms, while walking ${shown(run.walk)} ms`);
+      }
     }
   }
-  for (const [name, list] of results) {
-    const open = list.map((r) => r.open);
-    const walk = list.map((r) => r.walk);
-    const frames = list.flatMap((r) => r.frames);
-    console.log(`  ${name}: longest task while opening: median ${shown(percentile(open, 0.5))} ms (${open.filter((t) => t > 100).length} of ${runs} runs over 100)`);
-    console.log(`  ${name}: longest task while walking: median ${shown(percentile(walk, 0.5))} ms (${walk.filter((t) => t > 100).length} of ${runs} runs over 100)`);
-    console.log(`  ${name}: move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+  for (const { from, label } of starts) {
+    console.log(`  ${label}:`);
+    for (const build of builds) {
+      const list = results.get(`${build.name}, ${from}`)!;
+      const open = list.map((r) => r.open);
+      const walk = list.map((r) => r.walk);
+      const frames = list.flatMap((r) => r.frames);
+      console.log(`    ${build.name}: longest task while opening: median ${shown(percentile(open, 0.5))} ms (${open.filter((t) => t > 100).length} of ${runs} runs over 100)`);
+      console.log(`    ${build.name}: longest task while walking: median ${shown(percentile(walk, 0.5))} ms (${walk.filter((t) => t > 100).length} of ${runs} runs over 100)`);
+      console.log(`    ${build.name}: move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+    }
   }
 }
 
@@ -222,7 +247,9 @@ async function main(): Promise<void> {
   try {
     if (typical) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-      await page.route('**/images/**', (route) => route.abort());
+      // The provider's pictures are refused, so each poster shows its placeholder (as when they
+      // fail); the placeholder's logo, one of the app's own files, loads as on a device.
+      await page.route(/\/images\/(poster|logo|backdrop)\/\d+\.svg$/, (route) => route.abort());
       const cdp = await page.context().newCDPSession(page);
       await page.goto(new URL('?dev-home', typical.appUrl).href);
       await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });

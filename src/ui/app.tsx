@@ -5,7 +5,7 @@ import { APP_NAME } from './brand';
 import './app.css';
 import './tv/controls.css';
 import './components.css';
-import './fonts';
+import { loadFontFaces } from './fonts';
 import { Navigator } from './navigator';
 import { NavigatorView } from './navigator-view';
 import { screens } from './screen-registry';
@@ -49,10 +49,12 @@ export function App() {
     });
     const stopTracking = keepFocus(document, () => navigator.top?.element ?? null);
     const stopBack = onSystemBack(dispatchBackKey);
+    const fonts = requestIdleCallback(loadFontFaces);
     return () => {
       removeShortcuts();
       stopTracking();
       stopBack();
+      cancelIdleCallback(fonts);
     };
   }, [navigator]);
 
