@@ -2,6 +2,7 @@ import { liveStreamUrl } from '../data/provider-client';
 import type { CatalogItem } from '../data/records';
 import { indexOfChannel, livePlaybackItem } from './live-items';
 import type { PlayerScreenController } from './player-screen';
+import type { ScrollController } from './view-handles';
 import { showZapBanner } from './player-zapping';
 
 /** The playing channel stands this far below the top of the channel list when the panel opens. */
@@ -40,13 +41,25 @@ export function closeChannelPanel(c: PlayerScreenController): void {
   }
 }
 
-/** Scrolls the channel list to the playing channel, then puts the focus on the panel's entry row. */
+/**
+ * Scrolls the channel list to the playing channel, then puts the focus on the panel's entry row.
+ * The list is normally built at that offset already; then the row takes the focus in the same
+ * frame, and only a list that had to move waits a frame for its rows at the new offset.
+ */
 export function revealChannelList(c: PlayerScreenController): void {
   nextFrame(c, () => {
     const scroll = c.s.channelScroll;
-    if (scroll.attached) scroll.jumpTo(Math.min(Math.max(c.s.channelRowOffset - CURRENT_ROW_FROM_TOP, 0), scroll.maxOffset));
-    nextFrame(c, () => c.s.listStartFocus.requestFocus());
+    const moved = scroll.attached && jumpChannelList(scroll, c.s.channelRowOffset - CURRENT_ROW_FROM_TOP);
+    if (!moved && c.s.listStartFocus.attached) c.s.listStartFocus.requestFocus();
+    else nextFrame(c, () => c.s.listStartFocus.requestFocus());
   });
+}
+
+/** Jumps the list to the offset, kept within its range; whether that moved it. */
+function jumpChannelList(scroll: ScrollController, offset: number): boolean {
+  const before = scroll.element?.scrollTop ?? 0;
+  scroll.jumpTo(Math.min(Math.max(offset, 0), scroll.maxOffset));
+  return Math.abs((scroll.element?.scrollTop ?? 0) - before) >= 1;
 }
 
 /**
