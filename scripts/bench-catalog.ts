@@ -510,11 +510,13 @@ interface KeyTiming {
 }
 
 async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<void> {
-  console.log(`\n== channel panel on a live category of 5,000 channels; page CPU slowed ${cpuSlowdown}x (logos not loaded)`);
+  console.log(`\n== channel panel on a live category of 5,000 channels; page CPU slowed ${cpuSlowdown}x (the channels' logos not loaded)`);
   const browser = await launch();
   try {
     const { page, cdp } = await newPage(browser, 1);
-    await page.route('**/images/**', (route) => route.abort());
+    // The provider's logos fail; the app's own logo, which every row without one shows, is part of the app and loads.
+    const appOrigin = new URL(appUrl).origin;
+    await page.route((url) => url.pathname.includes('/images/') && url.origin !== appOrigin, (route) => route.abort());
     await page.goto(`${appUrl}?dev-catalogue`);
     await page.locator('[data-testid="dev-catalogue"][data-status="ready"]').waitFor({ timeout: 120_000 });
     const size = await page.evaluate(async () => {

@@ -247,7 +247,9 @@ async function main(): Promise<void> {
   try {
     if (typical) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-      await page.route('**/images/**', (route) => route.abort());
+      // The provider's pictures are refused, so each poster shows its placeholder (as when they
+      // fail); the placeholder's logo, one of the app's own files, loads as on a device.
+      await page.route(/\/images\/(poster|logo|backdrop)\/\d+\.svg$/, (route) => route.abort());
       const cdp = await page.context().newCDPSession(page);
       await page.goto(new URL('?dev-home', typical.appUrl).href);
       await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });

@@ -173,6 +173,31 @@ describe('the channel panel', () => {
     await closePlayer(page);
   }, 30_000);
 
+  it('the list scrolled away from its highlight (the pointer\'s wheel) and given the focus back highlights a row in view', async () => {
+    const { channels } = await liveCatalogue();
+    await inAppEngines(channels);
+    await openLive(channels[0]);
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatchObject({ testId: 'channel-row', selected: 'true' });
+    // The virtual mouse holds the focus while it scrolls the list, then gives it back to the list.
+    await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="channel-list"]')!;
+      document.querySelector<HTMLElement>('[data-testid="panel-search-button"]')!.focus();
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="channel-list"]')!.focus({ preventScroll: true }));
+    const inView = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="channel-list"]')!.getBoundingClientRect();
+      const row = window.__focusedControl()?.getBoundingClientRect();
+      return !!row && row.top >= list.top - 0.5 && row.bottom <= list.bottom + 0.5;
+    });
+    expect(inView).toBe(true);
+    expect(await highlight()).toEqual({ shown: true, onRow: true });
+    await page.keyboard.press('Escape');
+    await closePlayer(page);
+  }, 30_000);
+
   it('left reaches the categories; picking one lists its channels with the focus on the first; Back closes only the panel', async () => {
     const { channels, second, others } = await liveCatalogue();
     await inAppEngines([...channels, ...others]);

@@ -130,7 +130,7 @@ describe('rating and text direction', () => {
         const row = c.querySelector<HTMLElement>('[data-testid="poster-stars"]');
         return {
           stars: row?.dataset.stars ?? '',
-          drawn: row ? getComputedStyle(row).backgroundImage.startsWith('url("data:image/svg+xml') : false,
+          drawn: row ? getComputedStyle(row).backgroundImage.startsWith('url("data:image/png') : false,
           dir: c.querySelector('.poster-card-title')!.getAttribute('dir'),
         };
       });

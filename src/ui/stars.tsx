@@ -27,38 +27,60 @@ interface RowPicture {
   rtl: string;
 }
 
-/** The pictures drawn so far, by row of stars and outline colour: every card showing a row shares its picture. */
+/** The pictures drawn so far, by row of stars, size and outline colour: every card showing a row shares its picture. */
 const rowPictures = new Map<string, RowPicture>();
 
-/** The row of stars drawn side by side as an SVG image, left to right and mirrored (for right to left), as CSS image values. */
-function rowPicture(stars: readonly Star[], outline: string): RowPicture {
-  const key = `${stars.join(' ')} ${outline}`;
+/**
+ * The row of stars drawn side by side into a bitmap at twice the screen's resolution, left to
+ * right or mirrored (for right to left), as a CSS image value. A bitmap is decoded once and then
+ * only copied, where an SVG picture would be drawn again each time a card is painted.
+ */
+function drawRow(stars: readonly Star[], size: number, outline: string, mirrored: boolean): string {
+  const scale = 2 * Math.max(1, window.devicePixelRatio || 1);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(size * stars.length * scale);
+  canvas.height = Math.ceil(size * scale);
+  const g = canvas.getContext('2d')!;
+  g.scale((size * scale) / ICON_BOX, (size * scale) / ICON_BOX);
+  if (mirrored) g.transform(-1, 0, 0, 1, ICON_BOX * stars.length, 0);
+  g.lineWidth = 2;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  const draw = (path: string, stroke: string, fill?: string) => {
+    const shape = new Path2D(path);
+    if (fill) {
+      g.fillStyle = fill;
+      g.fill(shape);
+    }
+    g.strokeStyle = stroke;
+    g.stroke(shape);
+  };
+  stars.forEach((star, i) => {
+    const x = i * ICON_BOX;
+    if (star === 'half') {
+      draw(starPath(x), outline);
+      draw(halfStarPath(x), palette.rating, palette.rating);
+    } else if (star === 'full') draw(starPath(x), palette.rating, palette.rating);
+    else draw(starPath(x), outline);
+  });
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
+function rowPicture(stars: readonly Star[], size: number, outline: string): RowPicture {
+  const key = `${stars.join(' ')} ${size} ${outline}`;
   let picture = rowPictures.get(key);
-  if (picture) return picture;
-  const width = ICON_BOX * stars.length;
-  const paths = stars
-    .map((star, i) => {
-      const x = i * ICON_BOX;
-      if (star === 'half') return `<path d="${starPath(x)}" stroke="${outline}"/><path d="${halfStarPath(x)}" stroke="${palette.rating}" fill="${palette.rating}"/>`;
-      const full = star === 'full';
-      return `<path d="${starPath(x)}" stroke="${full ? palette.rating : outline}" fill="${full ? palette.rating : 'none'}"/>`;
-    })
-    .join('');
-  const image = (body: string) =>
-    `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${ICON_BOX}" fill="none" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}")`;
-  picture = { ltr: image(paths), rtl: image(`<g transform="matrix(-1 0 0 1 ${width} 0)">${paths}</g>`) };
-  rowPictures.set(key, picture);
+  if (!picture) rowPictures.set(key, (picture = { ltr: drawRow(stars, size, outline, false), rtl: drawRow(stars, size, outline, true) }));
   return picture;
 }
 
 /**
- * A row of stars as one box painted with one picture: in long grids, a box with a shared picture
- * lays out and paints far cheaper than a drawing of paths per card. Right to left, the row is
- * mirrored (the first star on the right, the half filled on its right side), as the row of single
- * glyphs lays itself out. `data-stars` names the stars in order.
+ * A row of stars as one box painted with one shared picture: in long grids, such a box lays out
+ * and paints far cheaper than a drawing of paths per card. Right to left, the row is mirrored (the
+ * first star on the right, the half filled on its right side), as the row of single glyphs lays
+ * itself out. `data-stars` names the stars in order.
  */
 export function StarRow({ stars, size, outline, testId }: { stars: readonly Star[]; size: number; outline: string; testId?: string }) {
-  const picture = rowPicture(stars, outline);
+  const picture = rowPicture(stars, size, outline);
   const style = { width: size * stars.length, height: size, '--star-row': picture.ltr, '--star-row-rtl': picture.rtl } as CSSProperties;
   return <span className="star-row" data-testid={testId} data-stars={stars.join(' ')} aria-hidden="true" style={style} />;
 }

@@ -57,6 +57,8 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   const firstView = initialViewHeight ?? (typeof window === 'undefined' ? 720 : window.innerHeight);
   const sizes = useRef({ view: firstView, rowHeight, count });
   const highlighted = useRef(-1);
+  /** While a row hands the focus to the list, which then keeps that row highlighted. */
+  const handingOver = useRef(false);
   const [band, setBand] = useState(() => bandFor(initialOffset, firstView, rowHeight, count, OVERSCAN));
 
   const rebuild = useCallback(() => {
@@ -157,11 +159,18 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       // A row took the focus: it becomes the highlighted one and the list takes the focus.
       const cell = (e.target as Element).closest<HTMLElement>('[data-index]');
       if (cell) highlight(Number(cell.dataset.index));
+      handingOver.current = true;
       el.focus({ preventScroll: true });
-    } else if (highlighted.current < 0) {
-      // The list itself took the focus with no row highlighted yet: the first row in view.
+      handingOver.current = false;
+    } else if (!handingOver.current) {
+      // The list itself took the focus: its highlighted row when that is in view (the list was
+      // scrolled meanwhile, by the pointer), else the first row in view. A row is in view when
+      // its middle is.
       const h = sizes.current.rowHeight;
-      highlight(Math.min(Math.ceil(el.scrollTop / h), count - 1));
+      const first = Math.ceil(el.scrollTop / h - 0.5);
+      const last = Math.floor((el.scrollTop + el.clientHeight) / h - 0.5);
+      const at = highlighted.current;
+      if (at < first || at > last) highlight(Math.min(first, count - 1));
     }
   };
   const rows: ReactNode[] = [];
