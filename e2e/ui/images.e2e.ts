@@ -45,7 +45,7 @@ it('shows the placeholder, not the loading box, after a 404', async () => {
   // A poster card's placeholder is the faded logo on #141414.
   const card = page.locator('[data-testid="vscroll"] .poster-card').nth(4).locator('[data-testid="logo-placeholder"]');
   await card.waitFor();
-  expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('img')!).opacity])).toEqual(['rgb(20, 20, 20)', '0.85']);
+  expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('.logo-placeholder-mark')!).opacity, getComputedStyle(el.querySelector('.logo-placeholder-mark')!).backgroundImage.endsWith('/assets/images/logo.png")')])).toEqual(['rgb(20, 20, 20)', '0.85', true]);
 });
 
 it('shows a loaded image and fades the loading box out', async () => {

@@ -6,11 +6,15 @@ export function LogoImage({ size }: { size: number }) {
   return <img className="logo-image" src={LOGO_ASSET} alt="" width={size} height={size} draggable={false} />;
 }
 
-/** The logo contained in a #141414 box with padding: the poster placeholder. */
+/**
+ * The logo contained in a #141414 box with padding: the poster placeholder. The logo is the box's
+ * background from the style sheet, so the many placeholders of a grid share one image instead of
+ * each requesting it.
+ */
 export function LogoPlaceholder({ padding, opacity = 1 }: { padding: number; opacity?: number }) {
   return (
     <div className="net-image-fill logo-placeholder" style={{ padding }} data-testid="logo-placeholder">
-      <img src={LOGO_ASSET} alt="" draggable={false} style={{ opacity }} />
+      <div className="logo-placeholder-mark" style={{ opacity }} />
     </div>
   );
 }
