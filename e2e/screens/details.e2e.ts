@@ -271,6 +271,32 @@ describe('series page', () => {
   /** A series with two seasons or more (1 + id % 3 of them) and 2 + id % 4 episodes each. */
   const manySeasons = 'item.id % 3 >= 1';
 
+  // A control brought to the middle starts an animated scroll of the page; a key in the episodes
+  // a moment later scrolls the page for its row, and the animation must not carry it on.
+  it('down the episodes while the page still scrolls to another control brings the next episode into view', async () => {
+    const series = await findItem('series', 'item.id % 4 === 3');
+    await openDetails(series);
+    const rows = page.getByTestId('series-details').getByTestId('episode-row');
+    await expect.poll(() => rows.count()).toBe(5);
+    const shown = await page.evaluate(async () => {
+      const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const details = document.querySelector<HTMLElement>('[data-testid="series-details"]')!;
+      const third = [...document.querySelectorAll<HTMLElement>('[data-testid="episode-row"]')][2].querySelector<HTMLElement>('[role="button"]')!;
+      // The third episode the last one in view.
+      details.scrollTop += third.getBoundingClientRect().bottom - innerHeight;
+      await frames();
+      // The plot takes the focus (the page starts scrolling up to it), then at once the third
+      // episode, and down.
+      document.querySelector<HTMLElement>('.expandable-text')!.focus();
+      third.focus({ preventScroll: true });
+      third.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', bubbles: true, cancelable: true }));
+      await new Promise((done) => setTimeout(done, 1_000));
+      const focused = document.activeElement!.getBoundingClientRect();
+      return { label: document.activeElement!.getAttribute('aria-label'), inView: focused.top >= 0 && focused.bottom <= innerHeight };
+    });
+    expect(shown).toEqual({ label: 'Episode 4', inView: true });
+  });
+
   it('lists seasons and episodes, switches season with its chip, and plays the season from an episode', async () => {
     const series = await findItem('series', manySeasons);
     await openDetails(series);

@@ -125,6 +125,51 @@ describe('directional focus', () => {
     expect(many[1]).toBeLessThanOrEqual(few[1] * 1.1 + 20);
   });
 
+  // A focused control that goes away hands the focus to the control nearest to where it was;
+  // finding it measures the controls near the screen, as a move does, not all 60,000 tiles.
+  it('a focus lost in a long list comes back to the nearest tile, measuring only the controls near the screen', async () => {
+    const { page } = app;
+    onTestFinished(() =>
+      page.evaluate(() => {
+        document.getElementById('long-list')?.remove();
+        const w = window as unknown as { measure?: () => DOMRect };
+        if (w.measure) Element.prototype.getBoundingClientRect = w.measure;
+      }),
+    );
+    await page.evaluate(() => {
+      const list = document.createElement('div');
+      list.id = 'long-list';
+      list.dir = 'ltr';
+      list.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow-y:auto;background:#000;z-index:10';
+      for (let r = 0; r < 2_000; r++) {
+        const row = document.createElement('div');
+        row.style.cssText = 'display:flex;width:600px;overflow-x:auto;scrollbar-width:none';
+        for (let c = 0; c < 30; c++) {
+          const tile = Object.assign(document.createElement('button'), { id: `tile-${r}-${c}`, textContent: `${r}.${c}` });
+          tile.style.cssText = 'flex:none;width:100px;height:40px';
+          row.append(tile);
+        }
+        list.append(row);
+      }
+      document.querySelector('[data-testid="gallery"]')!.append(list);
+    });
+    await page.locator('#tile-2-3').focus();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { measured: number; measure?: () => DOMRect };
+      const measure = (w.measure ??= Element.prototype.getBoundingClientRect);
+      w.measured = 0;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        w.measured++;
+        return measure.call(this);
+      };
+      document.getElementById('tile-2-3')!.remove();
+    });
+    // The next tile of the row moved into its place.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tile-2-4');
+    expect(await page.evaluate(() => (window as unknown as { measured: number }).measured)).toBeLessThan(5_000);
+  });
+
   it('puts the focus back in the page when nothing has it, near where it was', async () => {
     const { page } = app;
     await focusLabel(page, 'frame-only');

@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { neighbourMarks, traversablesIn } from '../ui/tv/focusables';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { bandFor, type Band } from '../ui/tv/row-band';
+import { jumpScrollTop } from '../ui/tv/scrolling';
 import { builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
 
 /** The height of one episode row (the page's style gives every row this height, so no row is measured). */
@@ -58,11 +59,15 @@ export function SeasonEpisodes({ chips, built, season, ...list }: EpisodeListPro
 }
 
 
-/** Scrolls the page the least that brings the row starting at start into its view, from the view's last known place. */
+/**
+ * Scrolls the page the least that brings the row starting at start into its view, from the view's
+ * last known place; an animated scroll of the page still running (a control brought to the middle
+ * a moment before) stops, or it would carry the page on past the row.
+ */
 function scrollIntoBand(page: HTMLElement | null, view: { top: number; view: number }, start: number): void {
   if (!page) return;
-  if (start < view.top) page.scrollTop = start;
-  else if (start + ROW_PX > view.top + view.view) page.scrollTop = start + ROW_PX - view.view;
+  if (start < view.top) jumpScrollTop(page, start);
+  else if (start + ROW_PX > view.top + view.view) jumpScrollTop(page, start + ROW_PX - view.view);
 }
 
 /**

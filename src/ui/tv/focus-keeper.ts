@@ -1,5 +1,6 @@
 import { AUTOFOCUS_ATTR, FOCUSABLE_SELECTOR, firstTraversableIn, focusElement, routeScopeOf, scopeHasNoFocus, traversablesIn } from './focusables';
 import { currentMouseHost } from './mouse-registry';
+import { nearRegion, traversablesNear } from './near-focusables';
 
 /**
  * Puts the focus back into a route when it has none, so the remote never goes dead: the control
@@ -59,9 +60,11 @@ export function ensureFocusIn(scope: HTMLElement, remembered: HTMLElement | null
     wanted.focus({ preventScroll: true });
     if (document.activeElement === wanted) return wanted;
   }
-  // Only a focus that was lost needs every control measured; a page's entry control is found
+  // A lost focus goes to the control nearest to where it was, looked for among the controls near
+  // the screen first (the route's all only when none is there); a page's entry control is found
   // without measuring the rest of the page.
-  const nearLastFocus = useLastPosition && lastFocusScope === scope ? nearestToLastFocus(traversablesIn(scope)) : undefined;
+  const lastBox = useLastPosition && lastFocusScope === scope ? lastFocusBox : null;
+  const nearLastFocus = lastBox ? (nearestToLastFocus(traversablesNear(scope, nearRegion(lastBox))) ?? nearestToLastFocus(traversablesIn(scope))) : undefined;
   const target = nearLastFocus ?? firstTraversableIn(scope, AUTOFOCUS_SELECTOR) ?? firstTraversableIn(scope);
   if (target) {
     focusElement(target);

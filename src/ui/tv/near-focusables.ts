@@ -11,6 +11,23 @@ import { FOCUSABLE_SELECTOR, isTraversable, SKIP_ATTR } from './focusables';
 /** Siblings from this many on are searched by position rather than one by one. */
 const LONG_RUN = 16;
 
+/** How far past the screen's edges, as a share of its size, the first search for a candidate reaches. */
+const NEAR_MARGIN = 0.5;
+
+/** The screen widened by the margin on every side, and widened further to hold `from` when it lies off the screen. */
+export function nearRegion(from: Box): Box {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const dx = width * NEAR_MARGIN;
+  const dy = height * NEAR_MARGIN;
+  return {
+    left: Math.min(-dx, from.left - dx),
+    top: Math.min(-dy, from.top - dy),
+    right: Math.max(width + dx, from.right + dx),
+    bottom: Math.max(height + dy, from.bottom + dy),
+  };
+}
+
 interface RunOrder {
   /** The child lies wholly before the region along the run. */
   before(r: DOMRect): boolean;

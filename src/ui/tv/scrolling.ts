@@ -57,6 +57,16 @@ function animateTo(el: Element, axis: Axis, target: number, durationMs: number, 
   slot.frame = requestAnimationFrame(step);
 }
 
+/** Scrolls el itself to `top` at once; an animated scroll of el running down or up stops there. */
+export function jumpScrollTop(el: Element, top: number): void {
+  const slot = running.get(el)?.y;
+  if (slot) {
+    cancelAnimationFrame(slot.frame);
+    delete running.get(el)!.y;
+  }
+  el.scrollTop = top;
+}
+
 function scrollersAround(el: Element): Element[] {
   const found: Element[] = [];
   for (let p = el.parentElement; p; p = p.parentElement) found.push(p);

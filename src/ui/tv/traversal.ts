@@ -1,23 +1,6 @@
 import { focusElement, highlightedControl, isTraversable, NEIGHBOUR_ID_ATTR, neighbourAttr, traversablesIn } from './focusables';
-import { nearestInDirection, type Box, type Direction } from './geometry';
-import { traversablesNear } from './near-focusables';
-
-/** How far past the screen's edges, as a share of its size, the first search for a candidate reaches. */
-const NEAR_MARGIN = 0.5;
-
-/** The screen widened by the margin on every side, and widened further to hold `from` when it lies off the screen. */
-function nearRegion(from: Box): Box {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const dx = width * NEAR_MARGIN;
-  const dy = height * NEAR_MARGIN;
-  return {
-    left: Math.min(-dx, from.left - dx),
-    top: Math.min(-dy, from.top - dy),
-    right: Math.max(width + dx, from.right + dx),
-    bottom: Math.max(height + dy, from.bottom + dy),
-  };
-}
+import { nearestInDirection, type Direction } from './geometry';
+import { nearRegion, traversablesNear } from './near-focusables';
 
 /** The control a neighbour mark around `from` names for the direction, when it is there to take the focus. */
 function explicitNeighbour(scope: HTMLElement, from: HTMLElement, dir: Direction): HTMLElement | undefined {
