@@ -38,22 +38,30 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/** In the page: every focus change with its epoch time and the time to the frame that paints it; the long tasks. */
+/**
+ * In the page: every move of the focus (a focus change, or the row a focused list highlights
+ * changing) with its epoch time and the time to the frame that paints it; the long tasks.
+ */
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __bench: { moves: { at: number; frame: number; after: number }[]; longTasks: number[] } };
     w.__bench = { moves: [], longTasks: [] };
-    document.addEventListener('focusin', () => {
-      const from = performance.now();
-      const move = { at: performance.timeOrigin + from, frame: NaN, after: NaN };
-      w.__bench.moves.push(move);
-      // The frame that paints the move starts with its animation callbacks; the first timer after
-      // it also waits for whatever input and rendering the page has queued before it.
-      requestAnimationFrame(() => {
-        move.frame = performance.now() - from;
-        setTimeout(() => (move.after = performance.now() - from), 0);
-      });
-    });
+    // Not a named function: tsx would wrap it in a naming helper the page does not have.
+    const [moved] = [
+      () => {
+        const from = performance.now();
+        const move = { at: performance.timeOrigin + from, frame: NaN, after: NaN };
+        w.__bench.moves.push(move);
+        // The frame that paints the move starts with its animation callbacks; the first timer after
+        // it also waits for whatever input and rendering the page has queued before it.
+        requestAnimationFrame(() => {
+          move.frame = performance.now() - from;
+          setTimeout(() => (move.after = performance.now() - from), 0);
+        });
+      },
+    ];
+    document.addEventListener('focusin', moved);
+    new MutationObserver(moved).observe(document.body, { subtree: true, attributeFilter: ['aria-activedescendant'] });
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__bench.longTasks.push(e.duration))).observe({ type: 'longtask' });
   });
 }
@@ -228,7 +236,15 @@ async function channelPanel(page: Page, cdp: CDPSession): Promise<void> {
   await record(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.keyboard.press('Enter');
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'channel-row', null, { timeout: 10_000 });
+  // The channel list keeps the focus on itself and names the highlighted row.
+  await page.waitForFunction(
+    () => {
+      const row = document.activeElement?.getAttribute('aria-activedescendant');
+      return row ? document.getElementById(row)?.closest('[data-testid="channel-row"]') != null : false;
+    },
+    null,
+    { timeout: 10_000 },
+  );
   const panel = await take(page);
   for (let i = 0; i < 30; i++) await step(page, i < 15 ? 'ArrowDown' : 'ArrowUp');
   const panelWalk = await take(page);
