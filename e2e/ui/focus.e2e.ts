@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { AppSession } from '../support/browser';
 import { count, focusedLabel, focusLabel, openGallery, pressKey, sendKey } from './gallery';
 
@@ -7,6 +8,41 @@ beforeAll(async () => {
   app = await openGallery();
 });
 afterAll(() => app.close());
+
+/** A list over the gallery of `rows` rows, each a scrolled row of 30 tiles with ids `tile-<row>-<column>`. */
+function addLongList(page: Page, rows: number): Promise<void> {
+  return page.evaluate((rows) => {
+    document.getElementById('long-list')?.remove();
+    const list = document.createElement('div');
+    list.id = 'long-list';
+    list.dir = 'ltr';
+    list.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow-y:auto;background:#000;z-index:10';
+    for (let r = 0; r < rows; r++) {
+      const row = document.createElement('div');
+      row.style.cssText = 'display:flex;width:600px;overflow-x:auto;scrollbar-width:none';
+      for (let c = 0; c < 30; c++) {
+        const tile = Object.assign(document.createElement('button'), { id: `tile-${r}-${c}`, textContent: `${r}.${c}` });
+        tile.style.cssText = 'flex:none;width:100px;height:40px';
+        row.append(tile);
+      }
+      list.append(row);
+    }
+    document.querySelector('[data-testid="gallery"]')!.append(list);
+  }, rows);
+}
+
+/** From now on the page counts the boxes it measures in `window.measured`. */
+function countMeasures(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { measured: number; measure?: () => DOMRect };
+    const measure = (w.measure ??= Element.prototype.getBoundingClientRect);
+    w.measured = 0;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      w.measured++;
+      return measure.call(this);
+    };
+  });
+}
 beforeEach(async () => {
   // Back to the gallery alone, whatever a test left open.
   for (let i = 0; i < 3; i++) await app.page.keyboard.press('Escape');
@@ -79,33 +115,8 @@ describe('directional focus', () => {
       }),
     );
     for (const rows of [30, 10_000]) {
-      await page.evaluate((rows) => {
-        document.getElementById('long-list')?.remove();
-        const list = document.createElement('div');
-        list.id = 'long-list';
-        list.dir = 'ltr';
-        list.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow-y:auto;background:#000;z-index:10';
-        for (let r = 0; r < rows; r++) {
-          const row = document.createElement('div');
-          row.style.cssText = 'display:flex;width:600px;overflow-x:auto;scrollbar-width:none';
-          for (let c = 0; c < 30; c++) {
-            const tile = document.createElement('button');
-            tile.id = `tile-${r}-${c}`;
-            tile.textContent = `${r}.${c}`;
-            tile.style.cssText = 'flex:none;width:100px;height:40px';
-            row.append(tile);
-          }
-          list.append(row);
-        }
-        document.querySelector('[data-testid="gallery"]')!.append(list);
-        const w = window as unknown as { measured: number; measure?: () => DOMRect };
-        const measure = (w.measure ??= Element.prototype.getBoundingClientRect);
-        w.measured = 0;
-        Element.prototype.getBoundingClientRect = function (this: Element) {
-          w.measured++;
-          return measure.call(this);
-        };
-      }, rows);
+      await addLongList(page, rows);
+      await countMeasures(page);
       const step = async (from: string, key: string) => {
         await page.locator(`#${from}`).focus();
         await page.evaluate(() => ((window as unknown as { measured: number }).measured = 0));
@@ -136,35 +147,11 @@ describe('directional focus', () => {
         if (w.measure) Element.prototype.getBoundingClientRect = w.measure;
       }),
     );
-    await page.evaluate(() => {
-      const list = document.createElement('div');
-      list.id = 'long-list';
-      list.dir = 'ltr';
-      list.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow-y:auto;background:#000;z-index:10';
-      for (let r = 0; r < 2_000; r++) {
-        const row = document.createElement('div');
-        row.style.cssText = 'display:flex;width:600px;overflow-x:auto;scrollbar-width:none';
-        for (let c = 0; c < 30; c++) {
-          const tile = Object.assign(document.createElement('button'), { id: `tile-${r}-${c}`, textContent: `${r}.${c}` });
-          tile.style.cssText = 'flex:none;width:100px;height:40px';
-          row.append(tile);
-        }
-        list.append(row);
-      }
-      document.querySelector('[data-testid="gallery"]')!.append(list);
-    });
+    await addLongList(page, 2_000);
     await page.locator('#tile-2-3').focus();
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      const w = window as unknown as { measured: number; measure?: () => DOMRect };
-      const measure = (w.measure ??= Element.prototype.getBoundingClientRect);
-      w.measured = 0;
-      Element.prototype.getBoundingClientRect = function (this: Element) {
-        w.measured++;
-        return measure.call(this);
-      };
-      document.getElementById('tile-2-3')!.remove();
-    });
+    await countMeasures(page);
+    await page.evaluate(() => document.getElementById('tile-2-3')!.remove());
     // The next tile of the row moved into its place.
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('tile-2-4');
     expect(await page.evaluate(() => (window as unknown as { measured: number }).measured)).toBeLessThan(5_000);
