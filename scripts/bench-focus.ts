@@ -12,6 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
+import { routeLongLists } from '../e2e/support/long-list-answers';
 
 const HOLD_MS = 3_000;
 const REPEAT_MS = 33;
@@ -159,21 +160,7 @@ async function seasonRun(page: Page, cdp: CDPSession, from: SeasonStart): Promis
 async function listsPage(browser: Browser, appUrl: string, from: SeasonStart = 'catalogue'): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
   await page.route('**/images/**', (route) => route.abort());
-  await page.route(/action=get_live_streams/, async (route) => {
-    const response = await route.fetch();
-    const list = (await response.json()) as Record<string, unknown>[];
-    const model = list[0];
-    const extra = Array.from({ length: 5_000 }, (_, i) => ({ ...model, num: 900_000 + i, stream_id: typeof model.stream_id === 'string' ? String(900_000 + i) : 900_000 + i, name: `Long ${i + 1}` }));
-    await route.fulfill({ response, json: [...list, ...extra] });
-  });
-  await page.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
-  await page.route(/action=get_series_info/, async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
-    const model = Object.values(answer.episodes)[0][0];
-    const season = Array.from({ length: 1_000 }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
-    await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
-  });
+  await routeLongLists(page, { channels: 5_000, episodes: 1_000 });
   const cdp = await page.context().newCDPSession(page);
   if (from === 'home') {
     await page.goto(new URL('?dev-home', appUrl).href);

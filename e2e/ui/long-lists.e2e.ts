@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDevCatalogue } from '../support/browser';
+import { FIRST_EXTRA_CHANNEL_ID, routeLongLists } from '../support/long-list-answers';
 import { closePlayer } from '../support/player';
 import { backToRoutes, openForFile } from '../support/session';
 
@@ -12,7 +13,6 @@ import { backToRoutes, openForFile } from '../support/session';
 
 const EXTRA_CHANNELS = 5_000;
 const EPISODES = 1_000;
-const FIRST_EXTRA_ID = 900_000;
 /**
  * What a move may cost at 4x: the typical (median) move, over what an idle frame takes at the
  * same time, so that a machine busy with other work does not decide.
@@ -28,25 +28,7 @@ const app = await openForFile(() =>
   openDevCatalogue({
     beforeLoad: async (page) => {
       await page.route('**/images/**', (route) => route.abort());
-      await page.route(/action=get_live_streams/, async (route) => {
-        const response = await route.fetch();
-        const list = (await response.json()) as Record<string, unknown>[];
-        const model = list[0];
-        const extra = Array.from({ length: EXTRA_CHANNELS }, (_, i) => {
-          const id = FIRST_EXTRA_ID + i;
-          return { ...model, num: id, stream_id: typeof model.stream_id === 'string' ? String(id) : id, name: `Long ${i + 1}` };
-        });
-        await route.fulfill({ response, json: [...list, ...extra] });
-      });
-      // The added channels play a real live stream of the stand-in.
-      await page.route(/\/live\/[^/]+\/[^/]+\/9\d{5}\.ts/, (route) => route.continue({ url: route.request().url().replace(/9\d{5}\.ts/, '1000.ts') }));
-      await page.route(/action=get_series_info/, async (route) => {
-        const response = await route.fetch();
-        const answer = (await response.json()) as { episodes: Record<string, Record<string, unknown>[]> };
-        const model = Object.values(answer.episodes)[0][0];
-        const season = Array.from({ length: EPISODES }, (_, i) => ({ ...model, id: String(700_000 + i), episode_num: i + 1, title: `Episode ${i + 1}`, season: 1 }));
-        await route.fulfill({ response, json: { ...answer, episodes: { '1': season } } });
-      });
+      await routeLongLists(page, { channels: EXTRA_CHANNELS, episodes: EPISODES });
     },
   }),
 );
@@ -109,7 +91,7 @@ describe('long lists at 4x CPU slow-down', () => {
     const channel = await page.evaluate((id) => {
       const s = window.__zelotixApp!.appState();
       return s.itemsOf('live').find((c) => c.id === id)!;
-    }, FIRST_EXTRA_ID + 2_500);
+    }, FIRST_EXTRA_CHANNEL_ID + 2_500);
     expect(channel).toBeDefined();
     // Played in the app (not handed to the host's player), so that the channel panel shows.
     await page.evaluate((id) => window.__zelotixApp!.appState().rememberItemEngine(`0:${id}`, 'exo'), channel.id);
