@@ -145,7 +145,10 @@ async function seasonRun(page: Page, cdp: CDPSession, from: SeasonStart): Promis
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (series) await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
   else await page.keyboard.press('Enter');
-  await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor({ timeout: 30_000 });
+  // The page's own query, a few times a second: Playwright's locator polls with its own selector
+  // engine, which over the catalogue page's 16,000 elements is a task of 30-60 ms each time at 4x,
+  // counted among the page's long tasks.
+  await page.waitForFunction(() => document.querySelector('[data-testid="series-details"][data-loaded="true"]') !== null, null, { polling: 100, timeout: 30_000 });
   await page.waitForTimeout(1_000);
   const opening = await take(page);
   for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="episode-list"]') !== null)); i++) await step(page, 'ArrowDown');
