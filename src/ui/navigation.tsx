@@ -39,11 +39,12 @@ export function openContent(navigator: Navigator, item: CatalogItem): void {
     return;
   }
   // Opened before the pages' code has come (right after start-up): the page follows once it has,
-  // unless the screen has changed meanwhile (Back, or a second OK that came first).
-  const from = navigator.routes.at(-1);
+  // unless the stack has changed meanwhile (Back and its dialog, even one closed again, or a
+  // second OK that came first): every change of the stack gives a new list.
+  const stack = navigator.routes;
   page.then(
     (content) => {
-      if (navigator.routes.at(-1) === from) void pushRoute(navigator, fadeSlideRoute(content));
+      if (navigator.routes === stack) void pushRoute(navigator, fadeSlideRoute(content));
     },
     (error: unknown) => console.error('the details page could not be loaded', error),
   );
