@@ -83,6 +83,8 @@ async function key(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp', autoRepeat = f
 /** One hold of arrow down on the grid: the moves while held and after the release, the times to their frames. */
 interface GridRun {
   perSecond: number;
+  /** The main thread's busy time per move while held, ms: all tasks, and of it script, style and layout. */
+  perMove: { task: number; script: number; style: number; layout: number };
   late: number;
   lastLateMs: number;
   frames: number[];
@@ -97,10 +99,12 @@ async function gridRun(page: Page, cdp: CDPSession): Promise<GridRun> {
   await page.locator('[data-testid="category-panel"] [data-index="2"] [role="button"], [data-testid="category-panel"] [data-index="2"] button').first().focus();
   await page.keyboard.press('Enter');
   await page.waitForTimeout(500);
-  await page.locator('.category-grid-cell [role="button"]').first().focus();
+  await page.locator('.category-grid-cell .focus-card').first().focus();
   await page.waitForTimeout(500);
   await record(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const before = await busyTimes(cdp);
   const start = Date.now();
   void key(cdp, 'rawKeyDown');
   // The platform repeats at its own pace: the commands are sent without waiting for the page.
@@ -112,19 +116,29 @@ async function gridRun(page: Page, cdp: CDPSession): Promise<GridRun> {
   const release = Date.now();
   sent.push(key(cdp, 'keyUp'));
   await Promise.all(sent);
+  const after = await busyTimes(cdp);
   await page.waitForTimeout(2_000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { moves } = await take(page);
   const held = moves.filter((m) => m.at <= release);
   const late = moves.filter((m) => m.at > release);
   await page.keyboard.press('Escape');
+  const per = (name: keyof typeof after) => ((after[name] - before[name]) * 1000) / Math.max(1, held.length);
   return {
     perSecond: (held.length * 1000) / (release - start),
+    perMove: { task: per('TaskDuration'), script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') },
     late: late.length,
     lastLateMs: late.length ? late[late.length - 1].at - release : 0,
     frames: moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)),
     after: moves.map((m) => m.after).filter((f) => !Number.isNaN(f)),
   };
+}
+
+/** The main thread's busy times so far, s (the page's CDP performance metrics). */
+async function busyTimes(cdp: CDPSession): Promise<Record<'TaskDuration' | 'ScriptDuration' | 'RecalcStyleDuration' | 'LayoutDuration', number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { TaskDuration: value('TaskDuration'), ScriptDuration: value('ScriptDuration'), RecalcStyleDuration: value('RecalcStyleDuration'), LayoutDuration: value('LayoutDuration') };
 }
 
 /** A page of the typical catalogue (long categories), on its home. */
@@ -153,7 +167,10 @@ async function grid(browser: Browser, builds: { name: string; appUrl: string }[]
       await page.close();
       results.set(build.name, [...(results.get(build.name) ?? []), run]);
       const late = run.late ? `, the last ${Math.round(run.lastLateMs)} ms after it` : '';
-      console.log(`  ${build.name}, run ${i + 1}: ${run.perSecond.toFixed(1)} moves a second while held, ${run.late} after the release${late}; move to its frame: median ${percentile(run.frames, 0.5).toFixed(0)} ms`);
+      const m = run.perMove;
+      console.log(
+        `  ${build.name}, run ${i + 1}: ${run.perSecond.toFixed(1)} moves a second while held, ${run.late} after the release${late}; move to its frame: median ${percentile(run.frames, 0.5).toFixed(0)} ms; main thread a move ${m.task.toFixed(1)} ms (script ${m.script.toFixed(1)}, style ${m.style.toFixed(1)}, layout ${m.layout.toFixed(1)})`,
+      );
     }
   }
   for (const build of builds) {
@@ -164,6 +181,8 @@ async function grid(browser: Browser, builds: { name: string; appUrl: string }[]
     const after = list.flatMap((r) => r.after);
     console.log(`  ${build.name}:`);
     console.log(`    moves a second while held: median ${percentile(rates, 0.5).toFixed(1)}, mean ${mean.toFixed(1)}, lowest ${Math.min(...rates).toFixed(1)} (target at least 15)`);
+    const median = (name: keyof GridRun['perMove']) => percentile(list.map((r) => r.perMove[name]), 0.5).toFixed(1);
+    console.log(`    main thread a move while held: median ${median('task')} ms (script ${median('script')}, style ${median('style')}, layout ${median('layout')})`);
     console.log(`    moves after the release: at most ${Math.max(...list.map((r) => r.late))} (target at most 1)`);
     console.log(`    move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
     console.log(`    move to the first task after that frame: median ${percentile(after, 0.5).toFixed(0)} ms, p90 ${percentile(after, 0.9).toFixed(0)} ms`);
