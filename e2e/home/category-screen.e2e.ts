@@ -22,7 +22,7 @@ afterAll(() => app.close());
 const grid = () => page.locator('[data-testid="category-grid"]');
 const panelLabels = () => page.locator('[data-testid="category-panel"] .category-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 const selectedLabels = () => page.locator('[data-testid="category-panel"] .category-chip.selected').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-const focusedIndex = () => page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
+const focusedIndex = () => page.evaluate(() => Number(window.__focusedControl()?.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
 const emptyTitle = () => page.locator('.empty-state-title').textContent();
 
 function views() {
@@ -120,9 +120,9 @@ describe('category browser', () => {
       const scroller = document.querySelector<HTMLElement>('.category-content')!;
       const down = (repeat: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
       const look = async (repeat: boolean) => {
-        const from = document.activeElement as HTMLElement;
+        const from = window.__focusedControl()!;
         down(repeat);
-        const to = document.activeElement as HTMLElement;
+        const to = window.__focusedControl()!;
         const transitions = [from, to].map((card) => card.getAnimations().length);
         const scrollTop = scroller.scrollTop;
         await frame();
