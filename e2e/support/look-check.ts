@@ -180,13 +180,15 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (!isBackdrop(r)) shownControls.push({ el, box: r });
       }
       const area = (a: Box, b: Box) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+      // The control the remote's focus is on: a list keeping the focus grows its highlighted row.
+      const grown = window.__focusedControl() ?? document.activeElement;
       for (let i = 0; i < shownControls.length; i++) {
         for (let j = i + 1; j < shownControls.length; j++) {
           const a = shownControls[i];
           const b = shownControls[j];
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
           // The focused control grows over its neighbours on purpose.
-          if (a.el.contains(document.activeElement) || b.el.contains(document.activeElement)) continue;
+          if (a.el.contains(grown) || b.el.contains(grown)) continue;
           // A control drawn wholly inside another is a part of it (a field's clear button).
           if (!outside(a.box, b.box, { x: true, y: true }) || !outside(b.box, a.box, { x: true, y: true })) continue;
           if (area(a.box, b.box) > 4 && !scrollsUnder(a.el, b.el) && !scrollsUnder(b.el, a.el)) faults.push({ check: 'overlap', what: name(a.el), detail: `over ${name(b.el)}: ${fmt(a.box)} and ${fmt(b.box)}` });
