@@ -10,7 +10,8 @@
 //   over 50 ms.
 // Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`; `--dist DIR` times another
 // build (a baseline kept aside) instead of dist/, `--grid` the category grid alone, `--season` the
-// season alone; the season is timed `--runs N` times (5), alternated with the build in `--base DIR`.
+// season alone; the season (and the grid, when alone) is timed `--runs N` times (5), alternated with
+// the build in `--base DIR`.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { startDevServers } from '../dev/server';
@@ -81,8 +82,18 @@ async function key(cdp: CDPSession, type: 'rawKeyDown' | 'keyUp', autoRepeat = f
   await cdp.send('Input.dispatchKeyEvent', { type, key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40, autoRepeat });
 }
 
-async function grid(page: Page, cdp: CDPSession): Promise<void> {
-  console.log('category grid, arrow down held');
+/** One hold of arrow down on the grid: the moves while held and after the release, the times to their frames. */
+interface GridRun {
+  perSecond: number;
+  /** The main thread's busy time per move while held, ms: all tasks, and of it script, style and layout. */
+  perMove: { task: number; script: number; style: number; layout: number };
+  late: number;
+  lastLateMs: number;
+  frames: number[];
+  after: number[];
+}
+
+async function gridRun(page: Page, cdp: CDPSession): Promise<GridRun> {
   await page.getByRole('button', { name: 'أفلام' }).focus();
   await page.keyboard.press('Enter');
   await page.locator('.category-grid-cell').first().waitFor();
@@ -90,11 +101,12 @@ async function grid(page: Page, cdp: CDPSession): Promise<void> {
   await page.locator('[data-testid="category-panel"] [data-index="2"] [role="button"], [data-testid="category-panel"] [data-index="2"] button').first().focus();
   await page.keyboard.press('Enter');
   await page.waitForTimeout(500);
-  console.log(`  posters in the category: ${await page.getByTestId('category-grid').getAttribute('data-count')}`);
-  await page.locator('.category-grid-cell [role="button"]').first().focus();
+  await page.locator('.category-grid-cell .focus-card').first().focus();
   await page.waitForTimeout(500);
   await record(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const before = await busyTimes(cdp);
   const start = Date.now();
   void key(cdp, 'rawKeyDown');
   // The platform repeats at its own pace: the commands are sent without waiting for the page.
@@ -106,19 +118,77 @@ async function grid(page: Page, cdp: CDPSession): Promise<void> {
   const release = Date.now();
   sent.push(key(cdp, 'keyUp'));
   await Promise.all(sent);
+  const after = await busyTimes(cdp);
   await page.waitForTimeout(2_000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { moves } = await take(page);
   const held = moves.filter((m) => m.at <= release);
   const late = moves.filter((m) => m.at > release);
-  const frames = moves.map((m) => m.frame).filter((f) => !Number.isNaN(f));
-  const after = moves.map((m) => m.after).filter((f) => !Number.isNaN(f));
-  console.log(`  repeats sent: ${sent.length} in ${HOLD_MS} ms`);
-  console.log(`  moves while held: ${held.length}, ${((held.length * 1000) / (release - start)).toFixed(1)} per second (target at least 15)`);
-  console.log(`  moves after the release: ${late.length}${late.length ? `, the last ${Math.round(late[late.length - 1].at - release)} ms after it` : ''} (target at most 1)`);
-  console.log(`  move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
-  console.log(`  move to the first task after that frame: median ${percentile(after, 0.5).toFixed(0)} ms, p90 ${percentile(after, 0.9).toFixed(0)} ms`);
   await page.keyboard.press('Escape');
+  const per = (name: keyof typeof after) => ((after[name] - before[name]) * 1000) / Math.max(1, held.length);
+  return {
+    perSecond: (held.length * 1000) / (release - start),
+    perMove: { task: per('TaskDuration'), script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') },
+    late: late.length,
+    lastLateMs: late.length ? late[late.length - 1].at - release : 0,
+    frames: moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)),
+    after: moves.map((m) => m.after).filter((f) => !Number.isNaN(f)),
+  };
+}
+
+/** The main thread's busy times so far, s (the page's CDP performance metrics). */
+async function busyTimes(cdp: CDPSession): Promise<Record<'TaskDuration' | 'ScriptDuration' | 'RecalcStyleDuration' | 'LayoutDuration', number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { TaskDuration: value('TaskDuration'), ScriptDuration: value('ScriptDuration'), RecalcStyleDuration: value('RecalcStyleDuration'), LayoutDuration: value('LayoutDuration') };
+}
+
+/** A page of the typical catalogue (long categories), on its home. */
+async function gridPage(browser: Browser, appUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
+  // The provider's pictures are refused, so each poster shows its placeholder (as when they
+  // fail); the placeholder's logo, one of the app's own files, loads as on a device.
+  await page.route(/\/images\/(poster|logo|backdrop)\/\d+\.svg$/, (route) => route.abort());
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(new URL('?dev-home', appUrl).href);
+  await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
+  return { page, cdp };
+}
+
+/**
+ * Arrow down held on the grid `runs` times, each on a fresh page; with a baseline build the runs
+ * alternate between the two, so that both meet the same load. Prints each run and the medians.
+ */
+async function grid(browser: Browser, builds: { name: string; appUrl: string }[], runs: number): Promise<void> {
+  console.log(`category grid, arrow down held, ${runs} runs${builds.length > 1 ? ' for each build, alternated' : ''}`);
+  const results = new Map<string, GridRun[]>();
+  for (let i = 0; i < runs; i++) {
+    for (const build of builds) {
+      const { page, cdp } = await gridPage(browser, build.appUrl);
+      const run = await gridRun(page, cdp);
+      await page.close();
+      results.set(build.name, [...(results.get(build.name) ?? []), run]);
+      const late = run.late ? `, the last ${Math.round(run.lastLateMs)} ms after it` : '';
+      const m = run.perMove;
+      console.log(
+        `  ${build.name}, run ${i + 1}: ${run.perSecond.toFixed(1)} moves a second while held, ${run.late} after the release${late}; move to its frame: median ${percentile(run.frames, 0.5).toFixed(0)} ms; main thread a move ${m.task.toFixed(1)} ms (script ${m.script.toFixed(1)}, style ${m.style.toFixed(1)}, layout ${m.layout.toFixed(1)})`,
+      );
+    }
+  }
+  for (const build of builds) {
+    const list = results.get(build.name)!;
+    const rates = list.map((r) => r.perSecond);
+    const mean = rates.reduce((a, b) => a + b, 0) / rates.length;
+    const frames = list.flatMap((r) => r.frames);
+    const after = list.flatMap((r) => r.after);
+    console.log(`  ${build.name}:`);
+    console.log(`    moves a second while held: median ${percentile(rates, 0.5).toFixed(1)}, mean ${mean.toFixed(1)}, lowest ${Math.min(...rates).toFixed(1)} (target at least 15)`);
+    const median = (name: keyof GridRun['perMove']) => percentile(list.map((r) => r.perMove[name]), 0.5).toFixed(1);
+    console.log(`    main thread a move while held: median ${median('task')} ms (script ${median('script')}, style ${median('style')}, layout ${median('layout')})`);
+    console.log(`    moves after the release: at most ${Math.max(...list.map((r) => r.late))} (target at most 1)`);
+    console.log(`    move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
+    console.log(`    move to the first task after that frame: median ${percentile(after, 0.5).toFixed(0)} ms, p90 ${percentile(after, 0.9).toFixed(0)} ms`);
+  }
 }
 
 async function step(page: Page, dir: string): Promise<void> {
@@ -300,31 +370,24 @@ async function channelPanel(page: Page, cdp: CDPSession): Promise<void> {
 async function main(): Promise<void> {
   // The grid on the typical catalogue (long categories); the long lists on the sample one.
   const typical = seasonOnly ? undefined : await startDevServers({ preset: 'typical', distDir });
-  const servers = await startDevServers({ distDir });
-  const base = baseDir ? await startDevServers({ distDir: baseDir }) : undefined;
+  const typicalBase = baseDir && !seasonOnly ? await startDevServers({ preset: 'typical', distDir: baseDir }) : undefined;
+  const servers = gridOnly ? undefined : await startDevServers({ distDir });
+  const base = baseDir && !gridOnly ? await startDevServers({ distDir: baseDir }) : undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+  const thisBuild = baseDir ? 'this build' : 'build';
   try {
-    if (typical) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'ar' });
-      // The provider's pictures are refused, so each poster shows its placeholder (as when they
-      // fail); the placeholder's logo, one of the app's own files, loads as on a device.
-      await page.route(/\/images\/(poster|logo|backdrop)\/\d+\.svg$/, (route) => route.abort());
-      const cdp = await page.context().newCDPSession(page);
-      await page.goto(new URL('?dev-home', typical.appUrl).href);
-      await page.locator('[data-testid="home-screen"]').waitFor({ timeout: 120_000 });
-      await grid(page, cdp);
-      if (gridOnly) return;
-    }
-    const builds = [...(base ? [{ name: 'baseline', appUrl: base.appUrl }] : []), { name: base ? 'this build' : 'build', appUrl: servers.appUrl }];
-    await season(browser, builds, runs);
+    if (typical) await grid(browser, [...(typicalBase ? [{ name: 'baseline', appUrl: typicalBase.appUrl }] : []), { name: thisBuild, appUrl: typical.appUrl }], gridOnly ? runs : 1);
+    if (!servers) return;
+    await season(browser, [...(base ? [{ name: 'baseline', appUrl: base.appUrl }] : []), { name: thisBuild, appUrl: servers.appUrl }], runs);
     if (seasonOnly) return;
     const { page, cdp } = await listsPage(browser, servers.appUrl);
     await channelPanel(page, cdp);
   } finally {
     await browser.close();
-    await servers.close();
+    await servers?.close();
     await base?.close();
     await typical?.close();
+    await typicalBase?.close();
   }
 }
 

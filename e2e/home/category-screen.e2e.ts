@@ -22,7 +22,7 @@ afterAll(() => app.close());
 const grid = () => page.locator('[data-testid="category-grid"]');
 const panelLabels = () => page.locator('[data-testid="category-panel"] .category-chip').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 const selectedLabels = () => page.locator('[data-testid="category-panel"] .category-chip.selected').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-const focusedIndex = () => page.evaluate(() => Number(document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
+const focusedIndex = () => page.evaluate(() => Number(window.__focusedControl()?.closest<HTMLElement>('[data-index]')?.dataset.index ?? -1));
 const emptyTitle = () => page.locator('.empty-state-title').textContent();
 
 function views() {
@@ -35,6 +35,18 @@ function views() {
       firstCategory: byCategory.get(categories[0].id)!.map((i) => i.name),
       recent: s.recentlyAdded('movie', 150).map((i) => i.name),
       search: s.searchCatalog('silent', 'movie', { limit: 300 }).map((i) => i.name),
+    };
+  });
+}
+
+/** The posters drawn with the focus frame once their transitions end, by label, and the control the remote's focus is on. */
+function drawnFocus() {
+  return page.evaluate(async () => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="category-grid"] .focus-card')];
+    await Promise.all(cards.flatMap((c) => c.getAnimations().map((a) => a.finished)));
+    return {
+      drawn: cards.filter((c) => getComputedStyle(c).borderTopColor === 'rgb(255, 255, 255)').map((c) => c.getAttribute('aria-label')),
+      focused: window.__focusedControl()?.getAttribute('aria-label') ?? null,
     };
   });
 }
@@ -120,9 +132,9 @@ describe('category browser', () => {
       const scroller = document.querySelector<HTMLElement>('.category-content')!;
       const down = (repeat: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
       const look = async (repeat: boolean) => {
-        const from = document.activeElement as HTMLElement;
+        const from = window.__focusedControl()!;
         down(repeat);
-        const to = document.activeElement as HTMLElement;
+        const to = window.__focusedControl()!;
         const transitions = [from, to].map((card) => card.getAnimations().length);
         const scrollTop = scroller.scrollTop;
         await frame();
@@ -142,6 +154,35 @@ describe('category browser', () => {
     expect(moves.repeat).toEqual({ moved: true, transitions: [0, 0], scrolledLater: false, offMiddle: false });
   });
 
+  // The grid keeps the focus and draws one poster as focused: the one it names as highlighted.
+  it.each<[string, string, boolean]>([
+    ['a press down', 'ArrowDown', false],
+    ['a held repeat down', 'ArrowDown', true],
+    ['a press left', 'ArrowLeft', false],
+    ['a press right', 'ArrowRight', false],
+    ['a press up', 'ArrowUp', false],
+  ])('after %s exactly the highlighted poster is drawn focused', async (_name, key, repeat) => {
+    const before = await focusedIndex();
+    expect(before).toBeGreaterThanOrEqual(5);
+    await page.evaluate(
+      ([key, repeat]) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, repeat, bubbles: true, cancelable: true })),
+      [key, repeat] as const,
+    );
+    await page.evaluate((key) => document.activeElement!.dispatchEvent(new KeyboardEvent('keyup', { key, code: key, bubbles: true })), key);
+    const look = await drawnFocus();
+    expect(await focusedIndex()).not.toBe(before);
+    expect(look.focused).not.toBeNull();
+    expect(look.drawn).toEqual([look.focused]);
+  });
+
+  it('no poster is drawn focused once the focus has left the grid', async () => {
+    await toPanel();
+    expect((await drawnFocus()).drawn).toEqual([]);
+    await page.keyboard.press('ArrowRight');
+    const look = await drawnFocus();
+    expect(look.drawn).toEqual([look.focused]);
+  });
+
   it('choosing a category shows its items from the top', async () => {
     const v = await views();
     // Left from the grid lands on the selected entry (recently added, at the top); the category is below it.
@@ -159,6 +200,7 @@ describe('category browser', () => {
     await page.keyboard.press('Enter');
     const details = page.locator('[data-testid="movie-details"]');
     await details.waitFor();
+    await expect.poll(() => details.locator('.hero-info-title').textContent()).toBe(name);
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached' });
     expect(await focusedLabel(page)).toBe(name);

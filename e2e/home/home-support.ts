@@ -17,7 +17,7 @@ export async function openHome(options: OpenOptions = {}): Promise<AppSession> {
 
 /** The accessible label of the focused control. */
 export function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  return page.evaluate(() => window.__focusedControl()?.getAttribute('aria-label') ?? null);
 }
 
 /** Presses key until the focused control's label is label (or one of labels), at most tries times. */

@@ -180,13 +180,15 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (!isBackdrop(r)) shownControls.push({ el, box: r });
       }
       const area = (a: Box, b: Box) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+      // The control the remote's focus is on: a list keeping the focus grows its highlighted row.
+      const grown = window.__focusedControl() ?? document.activeElement;
       for (let i = 0; i < shownControls.length; i++) {
         for (let j = i + 1; j < shownControls.length; j++) {
           const a = shownControls[i];
           const b = shownControls[j];
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
           // The focused control grows over its neighbours on purpose.
-          if (a.el.contains(document.activeElement) || b.el.contains(document.activeElement)) continue;
+          if (a.el.contains(grown) || b.el.contains(grown)) continue;
           // A control drawn wholly inside another is a part of it (a field's clear button).
           if (!outside(a.box, b.box, { x: true, y: true }) || !outside(b.box, a.box, { x: true, y: true })) continue;
           if (area(a.box, b.box) > 4 && !scrollsUnder(a.el, b.el) && !scrollsUnder(b.el, a.el)) faults.push({ check: 'overlap', what: name(a.el), detail: `over ${name(b.el)}: ${fmt(a.box)} and ${fmt(b.box)}` });
@@ -347,10 +349,50 @@ export async function focusFrameFaults(page: Page): Promise<LookFault[]> {
   });
 }
 
+/** A control to compare: the nth shown control of its kind (tag, class and role), marked with its index. */
 interface ControlRef {
   index: number;
   kind: string;
+  nth: number;
   label: string;
+}
+
+/**
+ * Runs in the page. Without `focus`: marks and lists up to perKind shown controls of each kind of
+ * the top route, in page order. With it: focuses that control, or when a list has built its rows
+ * again meanwhile (the marked element is gone), one of the same kind; false when there is none.
+ */
+function lookControls({ exempt, perKind, focus }: { exempt: string[]; perKind: number; focus?: ControlRef }): ControlRef[] | boolean {
+  const route = [...document.querySelectorAll<HTMLElement>('.route:not([inert])')].pop() ?? document.body;
+  const kindOf = (el: HTMLElement) => `${el.tagName}.${String(el.className)}[${el.getAttribute('role') ?? ''}]`;
+  const rendered = [...route.querySelectorAll<HTMLElement>('[tabindex], button, input, textarea, select, a[href]')].filter(
+    (el) => el.tabIndex >= 0 && el.getAttribute('aria-disabled') !== 'true' && !el.matches('.route') && !exempt.some((sel) => el.matches(sel)) && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+  );
+  const inView = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    return r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight && r.width >= 2 && r.height >= 2;
+  };
+  if (focus) {
+    let el = document.querySelector<HTMLElement>(`[data-look-index="${focus.index}"]`);
+    if (!el) {
+      // The one now in its place, else one of its kind that an earlier control's focus scrolled away.
+      const ofKind = rendered.filter((c) => kindOf(c) === focus.kind);
+      el = ofKind.filter(inView)[focus.nth] ?? ofKind[0] ?? null;
+      if (el) el.dataset.lookIndex = String(focus.index);
+    }
+    el?.focus();
+    return el !== null;
+  }
+  const shown = rendered.filter(inView);
+  const seen = new Map<string, number>();
+  return shown.flatMap((el, index) => {
+    const kind = kindOf(el);
+    const nth = seen.get(kind) ?? 0;
+    if (nth >= perKind) return [];
+    seen.set(kind, nth + 1);
+    el.dataset.lookIndex = String(index);
+    return [{ index, kind, nth, label: el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? (el.textContent ?? '').trim().slice(0, 40) }];
+  });
 }
 
 function decode(png: Buffer): PNG {
@@ -377,29 +419,15 @@ export function changedPixels(a: Buffer, b: Buffer): number {
 export async function focusFaults(page: Page, options: FocusOptions = {}): Promise<{ faults: LookFault[]; compared: number }> {
   const perKind = options.perKind ?? 1;
   const minChanged = options.minChangedPixels ?? 40;
-  const refs = await page.evaluate(({ perKind, exempt }) => {
-    const route = [...document.querySelectorAll<HTMLElement>('.route:not([inert])')].pop() ?? document.body;
-    const all = [...route.querySelectorAll<HTMLElement>('[tabindex], button, input, textarea, select, a[href]')].filter(
-      (el) => el.tabIndex >= 0 && el.getAttribute('aria-disabled') !== 'true' && !el.matches('.route') && !exempt.some((sel) => el.matches(sel)) && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
-    );
-    const seen = new Map<string, number>();
-    const picked: { index: number; kind: string; label: string }[] = [];
-    all.forEach((el, index) => {
-      const r = el.getBoundingClientRect();
-      if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight || r.width < 2 || r.height < 2) return;
-      const kind = `${el.tagName}.${String(el.className)}[${el.getAttribute('role') ?? ''}]`;
-      const n = seen.get(kind) ?? 0;
-      if (n >= perKind) return;
-      seen.set(kind, n + 1);
-      el.dataset.lookIndex = String(index);
-      picked.push({ index, kind, label: el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? (el.textContent ?? '').trim().slice(0, 40) });
-    });
-    return picked;
-  }, { perKind, exempt: options.exempt ?? [] });
+  const exempt = options.exempt ?? [];
+  const refs = (await page.evaluate(lookControls, { exempt, perKind })) as ControlRef[];
   const faults: LookFault[] = [];
-  for (const ref of refs as ControlRef[]) {
-    const target = page.locator(`[data-look-index="${ref.index}"]`);
-    await target.focus();
+  for (const ref of refs) {
+    const found = await page.evaluate(lookControls, { exempt, perKind, focus: ref });
+    if (!found) {
+      faults.push({ check: 'focus-unseen', what: ref.label, detail: `${ref.kind}: no longer shown when its turn came` });
+      continue;
+    }
     const clip = await frameClip(page, ref.index);
     if (!clip) continue;
     faults.push(...(await focusFrameFaults(page)));

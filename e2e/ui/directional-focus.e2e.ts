@@ -23,7 +23,7 @@ async function open(name: string) {
 /** The focused control's label, and the test id of the nearest marked box around it. */
 const focused = (p: Page) =>
   p.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    const el = window.__focusedControl();
     return { label: el?.getAttribute('aria-label') ?? null, within: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null };
   });
 
@@ -67,7 +67,7 @@ describe('directional focus picks what a person expects', () => {
     await panel.locator('[data-index="2"] [role="button"], [data-index="2"] button').first().focus();
     await page.keyboard.press('Enter');
     const chosen = (await focused(page)).label;
-    await page.locator('.category-grid-cell').first().locator('[role="button"]').first().focus();
+    await page.locator('.category-grid-cell').first().locator('[role="option"]').first().focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowLeft');
     for (let i = 0; i < 5 && (await focused(page)).within !== 'category-panel'; i++) await page.keyboard.press('ArrowLeft');

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
 import { EmptyState } from '../ui/empty-state';
@@ -8,11 +8,14 @@ import { InkButton } from '../ui/ink-button';
 import { openContent, openLiveChannel } from '../ui/navigation';
 import { POSTER_CARD_FOCUS_SCALE, PosterCard } from '../ui/poster-card';
 import { useRoute } from '../ui/route-context';
-import { ease } from '../ui/tv/curves';
+import { isActivateKey } from '../ui/tv/activate-key';
+import { ease, easeOutCubic } from '../ui/tv/curves';
+import { SELF_SCROLL_ATTR } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { RepeatGate } from '../ui/tv/repeat-gate';
-import { scrollNearestBy } from '../ui/tv/scrolling';
+import { jumpScrollTop, scrollNearestBy, scrollTopTo } from '../ui/tv/scrolling';
+import { activate } from '../ui/tv/shortcut-map';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
 import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
@@ -47,8 +50,10 @@ const GRID_TOP = 8;
 const GRID_BOTTOM = 16;
 /** Rows kept built ahead of and behind the focused row, whatever the scroll shows yet. */
 const ROWS_AHEAD = 2;
-/** Marks the grid while a held key's repeats move the focus: the cards change without transitions. */
+/** Marks the grid while a held key's repeats move the highlight: the cards change without transitions. */
 const HELD_ATTR = 'data-held';
+/** How long the grid takes to bring the highlighted poster's row to its middle, as a focused card does. */
+const SCROLL_MS = 220;
 
 const arrowDirections: Partial<Record<number, Direction>> = {
   [Keys.arrowUp]: 'up',
@@ -117,6 +122,15 @@ function CategoryPanel({
   );
 }
 
+/**
+ * The posters, five to a row, of which only the rows near the view and the highlighted one are
+ * built. The grid itself keeps the focus and highlights one poster: the arrows move the highlight,
+ * OK opens its poster. A move changes no element's focus: two cards change one attribute each and
+ * the scroll brings the row to the middle. A poster that takes the focus some other way (a
+ * directional move into the grid, a tap, the route's remembered focus) hands it to the grid and
+ * becomes the highlighted one. At the grid's edges the key goes on to the directional focus; left
+ * from the left edge goes to the panel's selected category.
+ */
 function PosterGrid({
   items,
   width,
@@ -137,7 +151,12 @@ function PosterGrid({
   // above it (and its frame's glow a little more), or the scroller cuts its frame.
   const top = Math.max(GRID_TOP, Math.ceil((rowHeight * (POSTER_CARD_FOCUS_SCALE - 1)) / 2) + 4);
   const rows = Math.ceil(items.length / COLUMNS);
-  // The rows around the focus are built before the scroll reaches them, so that the next move
+  const gridId = useId();
+  const cardId = useCallback((index: number) => `${gridId}-${index}`, [gridId]);
+  const highlighted = useRef(-1);
+  /** While a poster hands the focus to the grid, which then keeps that poster highlighted. */
+  const handingOver = useRef(false);
+  // The rows around the highlight are built before the scroll reaches them, so that the next move
   // finds its poster at once instead of waiting for the virtualiser to follow the scroll.
   const [focusRow, setFocusRow] = useState(-1);
   const rangeExtractor = useCallback(
@@ -166,59 +185,123 @@ function PosterGrid({
   });
   const [gate] = useState(() => new RepeatGate());
   const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
-  // A poster already built brings itself to the middle when focused; only one not built yet needs the scroll to reach it.
-  const focusIndex = useFocusByIndex(scroller, (i) => {
-    if (!scroller.current?.querySelector(`[data-index="${i}"]`)) bringIntoView(scroller.current, rowTop(i), rowHeight);
-  });
   // The same builder while only the scroll moves, so that the rows already built are kept.
   const renderRow = useCallback(
     (index: number) =>
       items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
         <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
-          <PosterCard item={item} onTap={() => onOpen(item)} />
+          <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" />
         </div>
       )),
-    [items, cellWidth, onOpen],
+    [items, cellWidth, onOpen, cardId],
   );
   const grid = useRef<HTMLDivElement>(null);
-  // While a key is held, every move shows in a frame of its own: the grid scrolls the poster's row
-  // to the middle at once (the poster then finds itself there and starts no scroll) and the cards
-  // change without transitions, so that no frames are spent animating between the moves.
-  const landAtOnce = (index: number) => {
+  const card = (index: number) => (index < 0 ? null : document.getElementById(cardId(index)));
+
+  /**
+   * Puts the highlight on poster `index` and brings its row to the middle of the scroller: eased,
+   * or at once while a key is held (every move then shows in a frame of its own, with no frames
+   * spent animating between the moves; the cards change without transitions too).
+   */
+  const highlight = (index: number, atOnce: boolean) => {
     const view = scroller.current;
-    if (!view) return;
-    grid.current?.setAttribute(HELD_ATTR, '');
+    const el = grid.current;
+    if (!view || !el) return;
+    // The scroll first: its reads then find the layout of the last frame still clean.
     const middle = rowTop(index) + rowHeight / 2 - view.clientHeight / 2;
-    view.scrollTop = Math.max(0, Math.min(view.scrollHeight - view.clientHeight, middle));
+    if (atOnce) jumpScrollTop(view, Math.max(0, middle));
+    else scrollTopTo(view, middle, SCROLL_MS, easeOutCubic);
+    card(highlighted.current)?.removeAttribute('aria-selected');
+    highlighted.current = index;
+    card(index)?.setAttribute('aria-selected', 'true');
+    el.setAttribute('aria-activedescendant', cardId(index));
+    setFocusRow(Math.floor(index / COLUMNS));
   };
+  // A poster built after it was highlighted (its row was not built yet) shows the highlight too.
+  useLayoutEffect(() => {
+    card(highlighted.current)?.setAttribute('aria-selected', 'true');
+  });
+  // Fewer posters than the highlighted index (the items changed): the grid keeps a highlight while it has the focus.
+  useLayoutEffect(() => {
+    if (highlighted.current < items.length) return;
+    if (document.activeElement === grid.current) highlight(items.length - 1, true);
+    else {
+      highlighted.current = -1;
+      grid.current?.removeAttribute('aria-activedescendant');
+    }
+    // Only the count decides; the highlight's own helpers are rebuilt with every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items.length]);
+
   const onKeyDown = (e: KeyboardEvent) => {
-    const dir = arrowDirections[logicalKeyOf(e) ?? -1];
+    const at = highlighted.current;
+    if (e.target !== e.currentTarget || at < 0) return;
+    const key = logicalKeyOf(e);
+    if (isActivateKey(key) || key === Keys.space) {
+      markHandled(e);
+      const el = card(at);
+      if (el) activate(el);
+      return;
+    }
+    const dir = arrowDirections[key ?? -1];
     if (!dir) return;
     if (!e.repeat) grid.current?.removeAttribute(HELD_ATTR);
-    const at = focusedIndex(scroller.current);
-    const next = at < 0 ? undefined : gridMove(at, items.length, COLUMNS, dir);
+    const next = gridMove(at, items.length, COLUMNS, dir);
     if (next === undefined) {
-      if (at >= 0 && dir === 'left' && onLeaveLeft()) markHandled(e);
+      if (dir === 'left' && onLeaveLeft()) markHandled(e);
       return;
     }
     markHandled(e);
     if (!gate.admits(e.repeat)) return;
     gate.hold();
-    if (e.repeat) landAtOnce(next);
-    focusIndex(next);
+    if (e.repeat) grid.current?.setAttribute(HELD_ATTR, '');
+    highlight(next, e.repeat);
+    gate.landed();
   };
   const onKeyUp = () => {
     gate.release();
     grid.current?.removeAttribute(HELD_ATTR);
   };
-  const onFocus = () => {
-    const at = focusedIndex(scroller.current);
-    if (at < 0) return;
-    setFocusRow(Math.floor(at / COLUMNS));
-    gate.landed();
+  const onFocus = (e: FocusEvent) => {
+    const el = grid.current;
+    if (!el) return;
+    if (e.target !== el) {
+      // A poster took the focus: it becomes the highlighted one and the grid takes the focus.
+      const cell = (e.target as Element).closest<HTMLElement>('[data-index]');
+      if (cell) highlight(Number(cell.dataset.index), false);
+      handingOver.current = true;
+      el.focus({ preventScroll: true });
+      handingOver.current = false;
+    } else if (!handingOver.current) {
+      // The grid itself took the focus (the route gave it back): its highlighted poster when that
+      // is on the screen, else the first poster of the first row on the screen. A row is on the
+      // screen when its middle is.
+      const view = scroller.current;
+      if (!view) return;
+      const middleOf = (row: number) => top + row * (rowHeight + GAP) + rowHeight / 2;
+      const at = highlighted.current;
+      const atMiddle = middleOf(Math.floor(at / COLUMNS));
+      if (at >= 0 && at < items.length && atMiddle >= view.scrollTop && atMiddle <= view.scrollTop + view.clientHeight) return;
+      let row = Math.max(0, Math.floor((view.scrollTop - top) / (rowHeight + GAP)));
+      while (row < rows - 1 && middleOf(row) < view.scrollTop) row++;
+      highlight(row * COLUMNS, false);
+    }
   };
+  const attrs = { [SELF_SCROLL_ATTR]: '' };
   return (
-    <div ref={grid} className="category-grid" style={{ height: virtualizer.getTotalSize() }} data-testid="category-grid" data-count={items.length} onKeyDown={onKeyDown} onKeyUp={onKeyUp} onFocus={onFocus}>
+    <div
+      ref={grid}
+      className="category-grid"
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="category-grid"
+      data-count={items.length}
+      role="listbox"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onFocus={onFocus}
+      {...attrs}
+    >
       {virtualizer.getVirtualItems().map((row) => (
         <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
           {builtRow(renderRow, row.index)}

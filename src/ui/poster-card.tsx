@@ -9,11 +9,20 @@ import { FocusCard } from './tv/focus-card';
 /** How much a focused poster card grows. */
 export const POSTER_CARD_FOCUS_SCALE = 1.06;
 
+export interface PosterCardProps {
+  item: CatalogItem;
+  onTap?: () => void;
+  autofocus?: boolean;
+  /** The card's id and role in a list that highlights one card (see `FocusCard`). */
+  id?: string;
+  role?: 'button' | 'option';
+}
+
 /** A poster filling its grid cell, the title in a dark strip at the bottom, five stars at the top left. */
-export function PosterCard({ item, onTap, autofocus = false }: { item: CatalogItem; onTap?: () => void; autofocus?: boolean }) {
+export function PosterCard({ item, onTap, autofocus = false, id, role }: PosterCardProps) {
   const r = normalizedRating(item);
   return (
-    <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name} autofocus={autofocus}>
+    <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name} autofocus={autofocus} id={id} role={role}>
       <div className="poster-card-body">
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
         {r > 0 && (

@@ -23,10 +23,14 @@ export interface FocusCardProps {
   label?: string;
   /** The name explicit neighbour marks use for this card. */
   neighbourId?: string;
+  /** The element's id, for a list that names its highlighted card. */
+  id?: string;
+  /** The card's role when it has an action; a button unless given. */
+  role?: 'button' | 'option';
 }
 
 /** A focusable, tappable card that grows and glows while focused and brings itself to the middle of its scrollers. */
-export function FocusCard({ children, onTap, onLongPress, radius, focusScale, autofocus = false, focusRef, className, style, label, neighbourId }: FocusCardProps) {
+export function FocusCard({ children, onTap, onLongPress, radius, focusScale, autofocus = false, focusRef, className, style, label, neighbourId, id, role = 'button' }: FocusCardProps) {
   const own = useRef<HTMLDivElement | null>(null);
   useAutofocus(own, autofocus && onTap !== undefined);
   const press = usePointerPress(onTap, onLongPress);
@@ -41,8 +45,9 @@ export function FocusCard({ children, onTap, onLongPress, radius, focusScale, au
   return (
     <div
       ref={attach}
+      id={id}
       className={`focus-card${className ? ` ${className}` : ''}`}
-      role={onTap ? 'button' : undefined}
+      role={onTap ? role : undefined}
       aria-label={label}
       aria-disabled={onTap ? undefined : true}
       tabIndex={onTap ? 0 : -1}

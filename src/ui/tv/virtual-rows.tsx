@@ -1,7 +1,7 @@
-import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { ease } from './curves';
 import { SELF_SCROLL_ATTR } from './focusables';
-import { Keys, logicalKeyOf, markHandled } from './keys';
+import { Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { useOkPress } from './long-press-button';
 import { bandFor } from './row-band';
 import { scrollTopTo } from './scrolling';
@@ -36,12 +36,30 @@ export interface VirtualRowsProps {
 const OVERSCAN = 3;
 /** How long the list takes to bring the highlighted row to its middle, as a focus ring does. */
 const SCROLL_MS = 200;
+const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+
+/**
+ * One part of the highlight in a track as high as the list's rows, placed on its row by the
+ * track's scroll offset: the part sits one list's height down in the track's content, so a
+ * track scrolled by (count - i) × h shows it over row i. A move then only changes a scroll
+ * offset, which the compositor applies, where a new transform or place would lay the page's
+ * layers out anew in every move.
+ */
+function HighlightTrack({ trackRef, kind, count, rowHeight }: { trackRef: RefObject<HTMLDivElement | null>; kind: 'fill' | 'frame'; count: number; rowHeight: number }) {
+  return (
+    <div ref={trackRef} className="row-highlight-track" inert>
+      <div style={{ height: 2 * count * rowHeight }}>
+        <div className={`row-highlight-${kind}`} style={{ top: count * rowHeight, height: rowHeight }} />
+      </div>
+    </div>
+  );
+}
 
 /**
  * A scrolling list of rows of one height of which only those in and near the view are built.
  * The list itself keeps the focus and highlights one row: up and down move the highlight, OK
  * picks its row, a held OK long-picks it. Moving it changes no element's focus and restyles no
- * row: one highlight (a fill under the rows, a frame over them) moves by a transform. A row
+ * row: one highlight (a fill under the rows, a frame over them) moves by a scroll offset. A row
  * that takes the focus some other way (a focus node, a tap, a directional move into the list)
  * hands it to the list and becomes the highlighted one. At either end the key goes on to the
  * screen's directional focus. The rows' places follow from their index alone, so nothing is
@@ -69,6 +87,16 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
 
+  /** Scrolls both highlight tracks so that the highlight lies over the highlighted row. */
+  const placeHighlight = () => {
+    const { rowHeight, count } = sizes.current;
+    // With no row highlighted the part stays below the rows, outside its track.
+    const at = highlighted.current;
+    const top = at < 0 ? 0 : (count - at) * rowHeight;
+    if (fill.current) fill.current.scrollTop = top;
+    if (frame.current) frame.current.scrollTop = top;
+  };
+
   /** Puts the highlight on row i and brings that row to the list's middle. */
   const highlight = (i: number) => {
     const el = scroller.current;
@@ -78,9 +106,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     scrollTopTo(el, i * h + h / 2 - el.clientHeight / 2, SCROLL_MS, ease);
     highlighted.current = i;
     el.setAttribute('aria-activedescendant', rowId(i));
-    const to = `translateY(${i * h}px)`;
-    if (fill.current) fill.current.style.transform = to;
-    if (frame.current) frame.current.style.transform = to;
+    placeHighlight();
   };
 
   const onOk = useOkPress(
@@ -89,6 +115,8 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   );
   // The list's own keys, with this build's count and actions.
   const onKey = useRef<(e: KeyboardEvent) => void>(() => {});
+  /** The arrow key the list last moved by, until its release. */
+  const moving = useRef<LogicalKey | undefined>(undefined);
   useLayoutEffect(() => {
     onKey.current = (e: KeyboardEvent) => {
       if (onOk(e)) {
@@ -96,11 +124,19 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
         return;
       }
       const key = logicalKeyOf(e);
-      if (e.type !== 'keydown' || (key !== Keys.arrowUp && key !== Keys.arrowDown)) return;
+      if (key !== Keys.arrowUp && key !== Keys.arrowDown) return;
+      if (e.type === 'keyup') {
+        // The release of a key the list moved by has nothing left to do anywhere else.
+        if (moving.current === key) markHandled(e);
+        moving.current = undefined;
+        return;
+      }
+      moving.current = undefined;
       const at = highlighted.current;
       const next = at + (key === Keys.arrowDown ? 1 : -1);
       if (at < 0 || next < 0 || next >= count) return;
       markHandled(e);
+      moving.current = key;
       highlight(next);
     };
   });
@@ -109,7 +145,15 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     const el = scroller.current;
     if (!el) return;
     el.scrollTop = initialOffset;
-    el.addEventListener('scroll', rebuild, { passive: true });
+    // The scrolls of the list and of its highlight tracks are handled here alone: taken on the
+    // way down, they never reach the page's root, where React would look for handlers through
+    // the whole tree on every frame of a scroll.
+    const scrolled = (e: Event) => {
+      if (e.target !== el && e.target !== fill.current && e.target !== frame.current) return;
+      e.stopPropagation();
+      if (e.type === 'scroll' && e.target === el) rebuild();
+    };
+    for (const type of SCROLL_EVENTS) window.addEventListener(type, scrolled, { capture: true, passive: true });
     // Listened to on the list itself: a key it takes goes no further, so the page's root (React's
     // dispatch through the whole tree) never sees it.
     const key = (e: KeyboardEvent) => onKey.current(e);
@@ -122,7 +166,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     });
     resized.observe(el);
     return () => {
-      el.removeEventListener('scroll', rebuild);
+      for (const type of SCROLL_EVENTS) window.removeEventListener(type, scrolled, { capture: true });
       el.removeEventListener('keydown', key);
       el.removeEventListener('keyup', key);
       resized.disconnect();
@@ -133,18 +177,13 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   // A new count (another category, a search) moves the band within the new length; a new row
   // height moves the highlight with its row.
   useLayoutEffect(() => {
-    const moved = sizes.current.rowHeight !== rowHeight;
     sizes.current.rowHeight = rowHeight;
     sizes.current.count = count;
     if (highlighted.current >= count) {
       highlighted.current = -1;
       scroller.current?.removeAttribute('aria-activedescendant');
     }
-    if (moved && highlighted.current >= 0) {
-      const to = `translateY(${highlighted.current * rowHeight}px)`;
-      if (fill.current) fill.current.style.transform = to;
-      if (frame.current) frame.current.style.transform = to;
-    }
+    placeHighlight();
     rebuild();
   }, [rowHeight, count, rebuild]);
 
@@ -194,9 +233,9 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       {...attrs}
     >
       <div className="virtual-rows-body" style={{ height: count * rowHeight }}>
-        <div ref={fill} className="row-highlight-fill" style={{ height: rowHeight }} />
+        <HighlightTrack trackRef={fill} kind="fill" count={count} rowHeight={rowHeight} />
         {rows}
-        <div ref={frame} className="row-highlight-frame" style={{ height: rowHeight }} />
+        <HighlightTrack trackRef={frame} kind="frame" count={count} rowHeight={rowHeight} />
       </div>
     </div>
   );
