@@ -8,6 +8,17 @@ function pages(mode: string): Record<string, string> {
   return mode === 'release' ? main : { ...main, gallery: 'gallery.html', lab: 'engine-lab.html' };
 }
 
+/**
+ * The modules of the details pages and the pieces only they show. Their chunks are fetched at idle
+ * once the home is up, and marked for V8 to compile every function as the chunk loads: else each
+ * function is compiled on its first call, inside the key's task that opens the first page.
+ */
+const DETAILS_CODE = /\/src\/(screens\/(details-|movie-details|series-details|episode-list)|ui\/(hero-info|backdrop-page))/;
+
+function compileHint(chunk: { modules: Record<string, unknown> }): string {
+  return Object.keys(chunk.modules).some((id) => DETAILS_CODE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+}
+
 // Builds other than the release one also carry the development pages: the component gallery
 // (gallery.html) and the engine lab (engine-lab.html), and their source maps. The release build
 // refuses to start without its own backend, roots and processor family.
@@ -21,7 +32,7 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       target: 'es2020',
       sourcemap: !release,
-      rollupOptions: { input: pages(mode) },
+      rollupOptions: { input: pages(mode), output: { postBanner: compileHint } },
     },
     worker: { format: 'es' },
     server: { host: '127.0.0.1', strictPort: false },

@@ -5,7 +5,9 @@
 //   each move to the frame that paints it;
 // - a season of 1,000 episodes and a live category of 5,000 channels (rows added to the stand-in's
 //   answers on the way): the longest main-thread task while the page opens and while the arrows walk;
-//   the season is opened from the dev catalogue page (every channel a button beneath) and from the home.
+//   the season is opened from the dev catalogue page (every channel a button beneath) and from the home;
+//   its longest task is also read from a trace of the page, which times every task, not only those
+//   over 50 ms.
 // Run with `npx vite build --logLevel warn && npx tsx scripts/bench-focus.ts`; `--dist DIR` times another
 // build (a baseline kept aside) instead of dist/, `--grid` the category grid alone, `--season` the
 // season alone; the season (and the grid, when alone) is timed `--runs N` times (5), alternated with
@@ -198,8 +200,47 @@ async function step(page: Page, dir: string): Promise<void> {
 interface SeasonRun {
   open: number;
   walk: number;
+  /** The same from a trace of the page's main thread: every task, also those under 50 ms. */
+  tracedOpen: number;
+  tracedWalk: number;
   frames: number[];
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat: string;
+}
+
+/** Traces the page's tasks (and its marks) from here until the returned function is called, which gives the events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/** The longest task of the thread that set the mark `from`, between it and the mark `to`, in ms. */
+function longestTraced(events: TraceEvent[], from: string, to: string): number {
+  const start = events.find((e) => e.name === from);
+  const end = events.find((e) => e.name === to);
+  if (!start || !end) return NaN;
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts);
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+const mark = (page: Page, name: string) => page.evaluate((n) => performance.mark(n), name);
 
 const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
 const shown = (ms: number) => (ms ? ms.toFixed(0) : '<50');
@@ -212,18 +253,31 @@ async function seasonRun(page: Page, cdp: CDPSession, from: SeasonStart): Promis
   const series = from === 'catalogue' ? await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]) : undefined;
   if (from === 'home') await page.locator('[data-testid="home-row"][data-title="أحدث المسلسلات"] [role="button"]').first().focus();
   await record(page);
+  const stopTrace = await startTrace(cdp);
+  await mark(page, 'bench-open');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (series) await page.evaluate((s) => window.__zelotixNav!.openContent(s as never), series);
   else await page.keyboard.press('Enter');
-  await page.locator('[data-testid="series-details"][data-loaded="true"]').waitFor({ timeout: 30_000 });
+  // The page's own query, a few times a second: Playwright's locator polls with its own selector
+  // engine, which over the catalogue page's 16,000 elements is a task of 30-60 ms each time at 4x,
+  // counted among the page's long tasks.
+  await page.waitForFunction(() => document.querySelector('[data-testid="series-details"][data-loaded="true"]') !== null, null, { polling: 100, timeout: 30_000 });
   await page.waitForTimeout(1_000);
   const opening = await take(page);
+  await mark(page, 'bench-walk');
   for (let i = 0; i < 12 && !(await page.evaluate(() => document.activeElement?.closest('[data-testid="episode-list"]') !== null)); i++) await step(page, 'ArrowDown');
   for (let i = 0; i < 30; i++) await step(page, 'ArrowDown');
   const walking = await take(page);
+  await mark(page, 'bench-end');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const events = await stopTrace();
   await page.keyboard.press('Escape');
-  return { open: longest(opening.longTasks), walk: longest(walking.longTasks), frames: walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)) };
+  return {
+    open: longest(opening.longTasks),
+    walk: longest(walking.longTasks),
+    tracedOpen: longestTraced(events, 'bench-open', 'bench-walk'),
+    tracedWalk: longestTraced(events, 'bench-walk', 'bench-end'),
+    frames: walking.moves.map((m) => m.frame).filter((f) => !Number.isNaN(f)) };
 }
 
 /** A page whose answers carry the long lists: 1,000 episodes in a season, 5,000 channels in a category; the catalogue page, or the home. */
@@ -264,7 +318,7 @@ async function season(browser: Browser, builds: { name: string; appUrl: string }
         await page.close();
         const key = `${build.name}, ${from}`;
         results.set(key, [...(results.get(key) ?? []), run]);
-        console.log(`  ${key}, run ${i + 1}: longest task while opening ${shown(run.open)} ms, while walking ${shown(run.walk)} ms`);
+        console.log(`  ${key}, run ${i + 1}: longest task while opening ${shown(run.open)} ms, while walking ${shown(run.walk)} ms; traced: ${run.tracedOpen.toFixed(0)} ms, ${run.tracedWalk.toFixed(0)} ms`);
       }
     }
   }
@@ -277,6 +331,8 @@ async function season(browser: Browser, builds: { name: string; appUrl: string }
       const frames = list.flatMap((r) => r.frames);
       console.log(`    ${build.name}: longest task while opening: median ${shown(percentile(open, 0.5))} ms (${open.filter((t) => t > 100).length} of ${runs} runs over 100)`);
       console.log(`    ${build.name}: longest task while walking: median ${shown(percentile(walk, 0.5))} ms (${walk.filter((t) => t > 100).length} of ${runs} runs over 100)`);
+      const traced = (values: number[]) => `median ${percentile(values, 0.5).toFixed(0)} ms, longest ${Math.max(...values).toFixed(0)} ms`;
+      console.log(`    ${build.name}: longest task of every traced one: while opening ${traced(list.map((r) => r.tracedOpen))}; while walking ${traced(list.map((r) => r.tracedWalk))}`);
       console.log(`    ${build.name}: move to its frame: median ${percentile(frames, 0.5).toFixed(0)} ms, p90 ${percentile(frames, 0.9).toFixed(0)} ms`);
     }
   }

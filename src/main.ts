@@ -28,8 +28,7 @@ import { hostPathOf } from './platform/app-file-path';
 import { webVideoPlayers } from './platform/web-video-player';
 import { setPlayerServices } from './player/player-services';
 import { pushLivePlayer } from './player/player-loader';
-import { MovieDetailsScreen } from './screens/movie-details-screen';
-import { SeriesDetailsScreen } from './screens/series-details-screen';
+import { detailsPage } from './screens/details-loader';
 import { SplashScreen } from './screens/splash-screen';
 import { App } from './ui/app';
 import { registerScreens } from './ui/screen-registry';
@@ -86,8 +85,7 @@ function runRootApp(view: ReactElement): void {
 function registerAppScreens(): void {
   registerScreens({
     firstScreen: () => createElement(SplashScreen),
-    movieDetails: (item) => createElement(MovieDetailsScreen, { item }),
-    seriesDetails: (item) => createElement(SeriesDetailsScreen, { item }),
+    detailsPage,
     playLive: pushLivePlayer,
   });
 }

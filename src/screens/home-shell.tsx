@@ -5,6 +5,7 @@ import { networkServices } from '../data/network-services';
 import { onAppLifecycle } from '../platform/app-lifecycle';
 import { loadMediaLibraries } from '../platform/web-media';
 import { preloadPlayer } from '../player/player-loader';
+import { preloadDetailsScreens } from './details-loader';
 import { confirmExit } from '../ui/navigation';
 import type { Navigator, RouteOptions } from '../ui/navigator';
 import { useRoute } from '../ui/route-context';
@@ -38,10 +39,11 @@ function startHomeShell(navigator: Navigator): () => void {
     const pending = pushService.pendingPayload;
     pushService.pendingPayload = undefined;
     if (pending) route(pending);
-    // The player and the video libraries stay out of the start-up script; fetching them once the
-    // home is idle keeps them from slowing the first channel.
+    // The player, the video libraries and the details pages stay out of the start-up script;
+    // fetching them once the home is idle keeps them from slowing the first channel or page.
     preload = requestIdleCallback(() => {
       preloadPlayer();
+      preloadDetailsScreens();
       void loadMediaLibraries().catch(() => undefined);
     });
   });

@@ -29,9 +29,25 @@ function pushRoute(navigator: Navigator, route: PageRoute): Promise<unknown> {
 
 /** Opens an item by its kind: the details page of a movie or series, the player for a channel. */
 export function openContent(navigator: Navigator, item: CatalogItem): void {
-  if (item.kind === 'live') openLiveChannel(navigator, item);
-  else if (item.kind === 'movie') void pushRoute(navigator, fadeSlideRoute(screens().movieDetails(item)));
-  else void pushRoute(navigator, fadeSlideRoute(screens().seriesDetails(item)));
+  if (item.kind === 'live') {
+    openLiveChannel(navigator, item);
+    return;
+  }
+  const page = screens().detailsPage(item);
+  if (!(page instanceof Promise)) {
+    void pushRoute(navigator, fadeSlideRoute(page));
+    return;
+  }
+  // Opened before the pages' code has come (right after start-up): the page follows once it has,
+  // unless the stack has changed meanwhile (Back and its dialog, even one closed again, or a
+  // second OK that came first): every change of the stack gives a new list.
+  const stack = navigator.routes;
+  page.then(
+    (content) => {
+      if (navigator.routes === stack) void pushRoute(navigator, fadeSlideRoute(content));
+    },
+    (error: unknown) => console.error('the details page could not be loaded', error),
+  );
 }
 
 /** Plays the channels of the item's category (the item alone when it has none), starting at the item. */

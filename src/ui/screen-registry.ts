@@ -9,8 +9,8 @@ import type { Navigator } from './navigator';
 export interface ScreenRegistry {
   /** The app's first route. */
   firstScreen(): ReactNode;
-  movieDetails(item: CatalogItem): ReactNode;
-  seriesDetails(item: CatalogItem): ReactNode;
+  /** The page of a movie or series; a promise of it while the pages' code is still to come. */
+  detailsPage(item: CatalogItem): ReactNode | Promise<ReactNode>;
   /** Plays `channels` in the live player from `start`, with the channel list open when `openList`. */
   playLive(navigator: Navigator, channels: readonly CatalogItem[], start: CatalogItem, openList: boolean): Promise<unknown>;
 }
