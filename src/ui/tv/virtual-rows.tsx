@@ -3,6 +3,7 @@ import { ease } from './curves';
 import { SELF_SCROLL_ATTR } from './focusables';
 import { Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { useOkPress } from './long-press-button';
+import { currentMouseHost } from './mouse-registry';
 import { bandCovers, bandFor, type Band } from './row-band';
 import { scrollTopTo } from './scrolling';
 import './virtual-rows.css';
@@ -43,6 +44,7 @@ const REST_MS = 150;
 /** How long the list takes to bring the highlighted row to its middle, as a focus ring does. */
 const SCROLL_MS = 200;
 const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+const KEY_EVENTS = ['keydown', 'keyup'] as const;
 
 /**
  * One part of the highlight in a track as high as the list's rows, placed on its row by the
@@ -169,11 +171,13 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       else rebuild();
     };
     for (const type of SCROLL_EVENTS) window.addEventListener(type, scrolled, { capture: true, passive: true });
-    // Listened to on the list itself: a key it takes goes no further, so the page's root (React's
-    // dispatch through the whole tree) never sees it.
-    const key = (e: KeyboardEvent) => onKey.current(e);
-    el.addEventListener('keydown', key);
-    el.addEventListener('keyup', key);
+    // The keys sent to the list, taken on the way down: one it takes goes no further, so the
+    // page's root (React's dispatch through the whole tree, both ways) never sees it. Keys that
+    // a listener before stopped, and every key while the screen pointer shows, are not the list's.
+    const key = (e: KeyboardEvent) => {
+      if (e.target === el && !e.cancelBubble && !currentMouseHost()?.visible) onKey.current(e);
+    };
+    for (const type of KEY_EVENTS) window.addEventListener(type, key, true);
     // The view's height arrives after layout, without a layout read of its own.
     const resized = new ResizeObserver(([entry]) => {
       sizes.current.view = entry.contentRect.height;
@@ -182,8 +186,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     resized.observe(el);
     return () => {
       for (const type of SCROLL_EVENTS) window.removeEventListener(type, scrolled, { capture: true });
-      el.removeEventListener('keydown', key);
-      el.removeEventListener('keyup', key);
+      for (const type of KEY_EVENTS) window.removeEventListener(type, key, true);
       resized.disconnect();
       clearTimeout(resting.current);
     };
