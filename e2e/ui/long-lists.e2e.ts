@@ -83,6 +83,36 @@ function idleFrame() {
 }
 const moves = () => page.evaluate(() => (window as unknown as { __moves: number[] }).__moves.splice(0));
 
+/**
+ * Checks in every frame, until stopped, that each row of the list in view is built; gives the
+ * indexes missing, one entry per frame that missed any.
+ */
+async function watchRowsInView(testId: string) {
+  await page.evaluate((testId) => {
+    const w = window as unknown as { __missing: string[]; __watching: boolean };
+    w.__missing = [];
+    w.__watching = true;
+    const list = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+    const check = () => {
+      if (!w.__watching) return;
+      const rows = [...list.querySelectorAll<HTMLElement>('[data-index]')];
+      const h = parseFloat(rows[0].style.height);
+      const built = new Set(rows.map((r) => Number(r.dataset.index)));
+      const missing: number[] = [];
+      for (let i = Math.floor(list.scrollTop / h); i < Math.ceil((list.scrollTop + list.clientHeight) / h); i++) if (!built.has(i)) missing.push(i);
+      if (missing.length) w.__missing.push(missing.join(','));
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, testId);
+}
+const rowsMissed = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { __missing: string[]; __watching: boolean };
+    w.__watching = false;
+    return w.__missing;
+  });
+
 const focusedText = () => page.evaluate(() => window.__focusedControl()?.textContent ?? '');
 const focusedTestId = () => page.evaluate(() => window.__focusedControl()?.getAttribute('data-testid') ?? null);
 
@@ -110,10 +140,13 @@ describe('long lists at 4x CPU slow-down', () => {
     const start = Number((await focusedText()).match(/^\d+/)![0]);
     expect(await focusedText()).toContain('Long 2501');
     await moves();
+    await watchRowsInView('channel-list');
     for (let i = 0; i < 12; i++) await step('ArrowDown');
     await expect.poll(focusedText).toMatch(new RegExp(`^${start + 12}`));
     for (let i = 0; i < 12; i++) await step('ArrowUp');
     await expect.poll(focusedText).toMatch(new RegExp(`^${start}`));
+    // No frame of the walk showed a gap where a row of the view was not built yet.
+    expect(await rowsMissed()).toEqual([]);
     const taken = await moves();
     expect(taken.length).toBeGreaterThanOrEqual(24);
     expect(median(taken) - (await idleFrame())).toBeLessThan(MOVE_BUDGET_MS);

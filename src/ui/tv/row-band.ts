@@ -10,3 +10,13 @@ export function bandFor(top: number, view: number, rowHeight: number, count: num
   const end = Math.min(count, Math.ceil((top + view) / rowHeight) + overscan);
   return { first, end: Math.max(first, end) };
 }
+
+/**
+ * Whether band still holds at least margin built rows beyond each edge of the view from top,
+ * view px high (or reaches the list's end on that side), so that a scroll can wait to build.
+ */
+export function bandCovers(band: Band, top: number, view: number, rowHeight: number, count: number, margin: number): boolean {
+  const firstSeen = Math.floor(top / rowHeight);
+  const endSeen = Math.ceil((top + view) / rowHeight);
+  return (band.first === 0 || firstSeen - band.first >= margin) && (band.end >= count || band.end - endSeen >= margin);
+}

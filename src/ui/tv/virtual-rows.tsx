@@ -3,7 +3,8 @@ import { ease } from './curves';
 import { SELF_SCROLL_ATTR } from './focusables';
 import { Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { useOkPress } from './long-press-button';
-import { bandFor } from './row-band';
+import { currentMouseHost } from './mouse-registry';
+import { bandCovers, bandFor, type Band } from './row-band';
 import { scrollTopTo } from './scrolling';
 import './virtual-rows.css';
 
@@ -33,10 +34,17 @@ export interface VirtualRowsProps {
 }
 
 /** Rows built beyond each edge of the view, so that a scroll step shows no gap before the rows arrive. */
-const OVERSCAN = 3;
+const OVERSCAN = 4;
+/**
+ * While a scroll leaves this many built rows beyond each edge of the view, it builds none: the
+ * rows follow once the list has rested for REST_MS, off the frames of its moves.
+ */
+const MARGIN = 2;
+const REST_MS = 150;
 /** How long the list takes to bring the highlighted row to its middle, as a focus ring does. */
 const SCROLL_MS = 200;
 const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+const KEY_EVENTS = ['keydown', 'keyup'] as const;
 
 /**
  * One part of the highlight in a track as high as the list's rows, placed on its row by the
@@ -63,7 +71,8 @@ function HighlightTrack({ trackRef, kind, count, rowHeight }: { trackRef: RefObj
  * that takes the focus some other way (a focus node, a tap, a directional move into the list)
  * hands it to the list and becomes the highlighted one. At either end the key goes on to the
  * screen's directional focus. The rows' places follow from their index alone, so nothing is
- * measured: a scroll builds again only when another row comes into the band.
+ * measured: a scroll builds again only when the view nears the edge of the rows built, and
+ * otherwise once the list has rested.
  */
 export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHeight, scrollerRef, rowKey, renderRow, onPick, onLongPick, className, testId }: VirtualRowsProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -79,6 +88,9 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   const handingOver = useRef(false);
   const [band, setBand] = useState(() => bandFor(initialOffset, firstView, rowHeight, count, OVERSCAN));
 
+  /** The band of the last build, and the wait for the list to rest before the next. */
+  const built = useRef<Band>(band);
+  const resting = useRef(0);
   const rebuild = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
@@ -102,11 +114,12 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     const el = scroller.current;
     if (!el) return;
     const h = sizes.current.rowHeight;
-    // The scroll first: its reads then find the layout of the last frame still clean.
+    // The scrolls first and the attribute last: the scrolls' reads and writes then find the
+    // layout of the last frame still clean, and the attribute's restyle waits for the frame.
     scrollTopTo(el, i * h + h / 2 - el.clientHeight / 2, SCROLL_MS, ease);
     highlighted.current = i;
-    el.setAttribute('aria-activedescendant', rowId(i));
     placeHighlight();
+    el.setAttribute('aria-activedescendant', rowId(i));
   };
 
   const onOk = useOkPress(
@@ -151,14 +164,20 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     const scrolled = (e: Event) => {
       if (e.target !== el && e.target !== fill.current && e.target !== frame.current) return;
       e.stopPropagation();
-      if (e.type === 'scroll' && e.target === el) rebuild();
+      if (e.type !== 'scroll' || e.target !== el) return;
+      clearTimeout(resting.current);
+      const { view, rowHeight, count } = sizes.current;
+      if (bandCovers(built.current, el.scrollTop, view, rowHeight, count, MARGIN)) resting.current = window.setTimeout(rebuild, REST_MS);
+      else rebuild();
     };
     for (const type of SCROLL_EVENTS) window.addEventListener(type, scrolled, { capture: true, passive: true });
-    // Listened to on the list itself: a key it takes goes no further, so the page's root (React's
-    // dispatch through the whole tree) never sees it.
-    const key = (e: KeyboardEvent) => onKey.current(e);
-    el.addEventListener('keydown', key);
-    el.addEventListener('keyup', key);
+    // The keys sent to the list, taken on the way down: one it takes goes no further, so the
+    // page's root (React's dispatch through the whole tree, both ways) never sees it. Keys that
+    // a listener before stopped, and every key while the screen pointer shows, are not the list's.
+    const key = (e: KeyboardEvent) => {
+      if (e.target === el && !e.cancelBubble && !currentMouseHost()?.visible) onKey.current(e);
+    };
+    for (const type of KEY_EVENTS) window.addEventListener(type, key, true);
     // The view's height arrives after layout, without a layout read of its own.
     const resized = new ResizeObserver(([entry]) => {
       sizes.current.view = entry.contentRect.height;
@@ -167,9 +186,9 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     resized.observe(el);
     return () => {
       for (const type of SCROLL_EVENTS) window.removeEventListener(type, scrolled, { capture: true });
-      el.removeEventListener('keydown', key);
-      el.removeEventListener('keyup', key);
+      for (const type of KEY_EVENTS) window.removeEventListener(type, key, true);
       resized.disconnect();
+      clearTimeout(resting.current);
     };
     // Only when the list is built: later builds keep the scroll where the viewer left it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -212,6 +231,9 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       if (at < first || at > last) highlight(Math.min(first, count - 1));
     }
   };
+  useLayoutEffect(() => {
+    built.current = band;
+  }, [band]);
   const rows: ReactNode[] = [];
   for (let i = band.first; i < Math.min(band.end, count); i++) {
     rows.push(
