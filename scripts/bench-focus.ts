@@ -252,6 +252,9 @@ type SeasonStart = 'catalogue' | 'home';
 async function seasonRun(page: Page, cdp: CDPSession, from: SeasonStart): Promise<SeasonRun> {
   const series = from === 'catalogue' ? await page.evaluate(() => window.__zelotixApp!.appState().itemsOf('series')[0]) : undefined;
   if (from === 'home') await page.locator('[data-testid="home-row"][data-title="أحدث المسلسلات"] [role="button"]').first().focus();
+  // The page's first waitForFunction brings Playwright's helper script into the page's world, a
+  // compile of 50-90 ms at 4x: done here, before the measured part.
+  await page.waitForFunction(() => true);
   await record(page);
   const stopTrace = await startTrace(cdp);
   await mark(page, 'bench-open');

@@ -106,8 +106,11 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
       place.current.view = page.clientHeight;
       rebuild();
     };
-    follow();
-    setPlaced(true);
+    // The first rows are a transition too: React builds them in short slices between frames.
+    startTransition(() => {
+      follow();
+      setPlaced(true);
+    });
     page.addEventListener('scroll', rebuild, { passive: true });
     const observer = new ResizeObserver(follow);
     observer.observe(page);
@@ -120,7 +123,7 @@ function EpisodeList({ count, rowKey, renderRow, onRowsShown }: EpisodeListProps
   useLayoutEffect(() => {
     place.current.overscan = overscan;
     place.current.count = count;
-    rebuild();
+    startTransition(rebuild);
   }, [overscan, count, rebuild]);
   const hasRows = band.end > band.first;
   useLayoutEffect(() => {
