@@ -239,6 +239,30 @@ describe('category browser', () => {
     expect(await focusedLabel(page)).toBe(name);
   });
 
+  it('a long OK on a poster opens it once and shows the pointer, as on any card', async () => {
+    const holdOk = async () => {
+      await page.keyboard.down('Enter');
+      const start = Date.now();
+      while (Date.now() - start < 1200) {
+        await new Promise((r) => setTimeout(r, 100));
+        await page.keyboard.down('Enter');
+      }
+      await page.keyboard.up('Enter');
+    };
+    const name = await focusedLabel(page);
+    await holdOk();
+    const details = page.locator('[data-testid="movie-details"]');
+    await details.waitFor();
+    await page.getByTestId('tv-mouse-pointer').waitFor();
+    expect(await details.count()).toBe(1);
+    expect(await details.locator('.hero-info-title').textContent()).toBe(name);
+    await holdOk();
+    await page.getByTestId('tv-mouse-pointer').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+    expect(await focusedLabel(page)).toBe(name);
+  });
+
   it('the search finds items of the whole Kind, shows no selection, and the refresh button brings back recently added', async () => {
     const v = await views();
     await toPanel();

@@ -8,14 +8,12 @@ import { InkButton } from '../ui/ink-button';
 import { openContent, openLiveChannel } from '../ui/navigation';
 import { POSTER_CARD_FOCUS_SCALE, PosterCard } from '../ui/poster-card';
 import { useRoute } from '../ui/route-context';
-import { isActivateKey } from '../ui/tv/activate-key';
 import { ease, easeOutCubic } from '../ui/tv/curves';
 import { SELF_SCROLL_ATTR } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { RepeatGate } from '../ui/tv/repeat-gate';
 import { jumpScrollTop, scrollNearestBy, scrollTopTo } from '../ui/tv/scrolling';
-import { activate } from '../ui/tv/shortcut-map';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
 import { bringIntoView, builtRow, focusedIndex, useFocusByIndex } from '../ui/tv/virtual-focus';
@@ -130,11 +128,12 @@ function CategoryPanel({
 /**
  * The posters, five to a row, of which only the rows near the view and the highlighted one are
  * built. The grid itself keeps the focus and highlights one poster: the arrows move the highlight,
- * OK opens its poster. A move changes no element's focus: two cards change one attribute each and
- * the scroll brings the row to the middle. A poster that takes the focus some other way (a
- * directional move into the grid, a tap, the route's remembered focus) hands it to the grid and
- * becomes the highlighted one. At the grid's edges the key goes on to the directional focus; left
- * from the left edge goes to the panel's selected category.
+ * OK opens its poster (the app's OK activates the highlighted control). A move changes no
+ * element's focus: two cards change one attribute each and the scroll brings the row to the
+ * middle. A poster that takes the focus some other way (a directional move into the grid, a tap,
+ * the route's remembered focus) hands it to the grid and becomes the highlighted one. At the
+ * grid's edges the key goes on to the directional focus; left from the left edge goes to the
+ * panel's selected category.
  */
 function PosterGrid({
   items,
@@ -253,14 +252,7 @@ function PosterGrid({
   const onKeyDown = (e: KeyboardEvent) => {
     const at = highlighted.current;
     if (e.target !== e.currentTarget || at < 0) return;
-    const key = logicalKeyOf(e);
-    if (isActivateKey(key) || key === Keys.space) {
-      markHandled(e);
-      const el = card(at);
-      if (el) activate(el);
-      return;
-    }
-    const dir = arrowDirections[key ?? -1];
+    const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
     if (!e.repeat) grid.current?.removeAttribute(HELD_ATTR);
     const next = gridMove(at, items.length, COLUMNS, dir);

@@ -1,7 +1,7 @@
 import { isActivateKey } from './activate-key';
 import { ease, easeInOut } from './curves';
 import { ensureFocusIn } from './focus-keeper';
-import { isMultilineTextEntry, isTextEntry, scopeHasNoFocus } from './focusables';
+import { highlightedControl, isMultilineTextEntry, isTextEntry, scopeHasNoFocus } from './focusables';
 import type { Direction } from './geometry';
 import { isBackKey, Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { scrollNearestBy } from './scrolling';
@@ -33,7 +33,7 @@ const SCROLL_MS = 100;
 
 const hasModifier = (e: KeyboardEvent) => e.ctrlKey || e.altKey || e.metaKey || e.shiftKey;
 
-/** Activation of the focused control: the same click a tap gives; a disabled control ignores it. */
+/** Activation of the focused control (a list's highlighted row): the same click a tap gives; a disabled control ignores it. */
 export function activate(el: HTMLElement): void {
   if (el.getAttribute('aria-disabled') === 'true') return;
   el.click();
@@ -80,7 +80,7 @@ function onKeyDown(host: ShortcutHost, e: KeyboardEvent): void {
   if (isActivateKey(key) || key === Keys.space) {
     if (textEntry) return;
     markHandled(e);
-    activate(active);
+    activate(highlightedControl(active));
   } else if (dir) {
     if (textEntry && (dir === 'left' || dir === 'right' || isMultilineTextEntry(active))) return;
     markHandled(e);
