@@ -151,6 +151,11 @@ describe('a hostile provider in the browser', () => {
   // Room for nothing new, or for the category files but not the lists.
   it.each([16, 2048])('keeps the catalogue it had when the disk fills during a sync, %i bytes free', async (room) => {
     await setFaults([]);
+    const refresh = page.getByRole('button', { name: 'تحديث المحتوى' });
+    // After the reload of the case before, the start-up gate activates the playlist and opens the
+    // home; the counts below activate it again, so they wait for the gate to be done.
+    const reloaded = (await refresh.count()) === 0;
+    if (reloaded) await page.getByTestId('home-screen').waitFor();
     const counts = () =>
       page.evaluate(async () => {
         const s = window.__zelotixApp!.appState();
@@ -164,12 +169,7 @@ describe('a hostile provider in the browser', () => {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     // A real full disk.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
-    const refresh = page.getByRole('button', { name: 'تحديث المحتوى' });
-    if ((await refresh.count()) === 0) {
-      // After the reload of the case before, the start-up gate opens the home first.
-      await page.getByTestId('home-screen').waitFor();
-      await page.evaluate(() => window.__zelotixSettingsScreens!.open('settings'));
-    }
+    if (reloaded) await page.evaluate(() => window.__zelotixSettingsScreens!.open('settings'));
     await refresh.focus();
     await page.keyboard.press('Enter');
     const screen = page.getByTestId('catalog-sync-screen');

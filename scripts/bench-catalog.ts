@@ -614,6 +614,9 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
     const open = figure('panel opens: OK until the focused row is painted', opens, 'ms', 'page');
     figure('panel opens: OK until the frame after that one is painted', opensToNextFrame, 'ms', 'page');
     const cost = figure('focus move: the key\'s work (until its script and microtasks are done) and its frame\'s rendering', costs, 'ms', 'page', 1);
+    // The median alone would hide moves that pay for work the list put off (rows built in a batch).
+    const slow = [...costs].sort((a, b) => a - b)[Math.floor(costs.length * 0.9)];
+    console.log(`  focus move: the same, 90th percentile: ${slow.toFixed(1)} ms; moves over 16 ms: ${costs.filter((c) => c > 16).length} of ${costs.length}`);
     figure('focus move: key until painted (includes the wait for the next frame)', shown, 'ms', 'page', 1);
     if (cpuSlowdown === 4) {
       target('channel panel of 5,000 channels opens under 300 ms at 4x', open < 300, `${open.toFixed(0)} ms`);

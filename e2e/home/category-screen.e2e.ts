@@ -194,6 +194,39 @@ describe('category browser', () => {
     expect(await page.locator('.category-content').evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  // A held key then finds its rows built: its moves only move the highlight.
+  it('while idle, the grid builds the 16 rows below the highlighted one, and no more', async () => {
+    // The chosen category gets 150 more movies: at least 30 rows.
+    const count = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      const category = s.visibleCategories('movie')[0];
+      const first = s.itemsByCategory('movie').get(category.id)![0];
+      (window as { __movies?: typeof s.items.movie }).__movies = s.items.movie;
+      s.items.movie = [...s.items.movie, ...Array.from({ length: 150 }, (_, i) => ({ ...first, id: 8_000_000 + i, name: `Extra movie ${i}` }))];
+      s.clearDerivedCaches();
+      s.notifyListeners();
+      return s.itemsByCategory('movie').get(category.id)!.length;
+    });
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(count));
+    const lastBuiltRow = () => page.evaluate(() => Math.floor(Math.max(...[...document.querySelectorAll<HTMLElement>('[data-testid="category-grid"] [data-index]')].map((el) => Number(el.dataset.index))) / 5));
+    await expect.poll(lastBuiltRow, { timeout: 5_000 }).toBe(16);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedIndex()).toBe(4);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedIndex).toBe(19);
+    await expect.poll(lastBuiltRow, { timeout: 5_000 }).toBe(19);
+    await page.waitForTimeout(300);
+    expect(await lastBuiltRow()).toBe(19);
+    await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      s.items.movie = (window as { __movies?: typeof s.items.movie }).__movies!;
+      s.clearDerivedCaches();
+      s.notifyListeners();
+    });
+    await toPanel();
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(count - 150));
+  });
+
   it('a poster opens its content and Back returns to it', async () => {
     await page.keyboard.press('ArrowRight');
     const name = await focusedLabel(page);

@@ -87,6 +87,9 @@ async function detailsOf(page: Page, tab: 'أفلام' | 'مسلسلات'): Prom
   await press(page, `${top('category-screen')} .poster-card`);
   await page.locator('.route:not([inert]) .backdrop-page').waitFor();
   await page.waitForFunction(() => !document.querySelector('.route:not([inert]) .details-spinner'), undefined, { timeout: 15_000 }).catch(() => undefined);
+  // Once its answer is shown the page gives its play button the focus, after a frame: the look
+  // starts after that, or the page would take the focus from the control being looked at.
+  await page.waitForFunction(() => document.activeElement?.closest('.route:not([inert]) [data-testid="play-button"]') != null, undefined, { timeout: 15_000 });
 }
 
 /** Downloads in three states: one finished, one that fails, and one that stays running (its stream stalls halfway). */

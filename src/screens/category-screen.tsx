@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
 import { EmptyState } from '../ui/empty-state';
@@ -50,6 +50,11 @@ const GRID_TOP = 8;
 const GRID_BOTTOM = 16;
 /** Rows kept built ahead of and behind the focused row, whatever the scroll shows yet. */
 const ROWS_AHEAD = 2;
+/**
+ * Rows below the highlight built ahead while the page is idle, one at a time: a held key then
+ * finds them built and its moves only move the highlight, until it has used them up.
+ */
+const IDLE_ROWS_AHEAD = 16;
 /** Marks the grid while a held key's repeats move the highlight: the cards change without transitions. */
 const HELD_ATTR = 'data-held';
 /** How long the grid takes to bring the highlighted poster's row to its middle, as a focused card does. */
@@ -159,16 +164,25 @@ function PosterGrid({
   // The rows around the highlight are built before the scroll reaches them, so that the next move
   // finds its poster at once instead of waiting for the virtualiser to follow the scroll.
   const [focusRow, setFocusRow] = useState(-1);
+  // The last row built ahead in idle time, for these items.
+  const [idle, setIdle] = useState({ items, to: -1 });
+  const idleTo = idle.items === items ? idle.to : -1;
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = defaultRangeExtractor(range);
-      if (focusRow < 0) return shown;
       const near = new Set(shown);
-      for (let row = Math.max(0, focusRow - ROWS_AHEAD); row <= Math.min(range.count - 1, focusRow + ROWS_AHEAD); row++) near.add(row);
+      const to = Math.min(range.count - 1, Math.max(focusRow < 0 ? -1 : focusRow + ROWS_AHEAD, idleTo));
+      for (let row = Math.max(0, focusRow - ROWS_AHEAD); row <= to; row++) near.add(row);
       return [...near].sort((a, b) => a - b);
     },
-    [focusRow],
+    [focusRow, idleTo],
   );
+  useEffect(() => {
+    const next = Math.max(idleTo, focusRow) + 1;
+    if (next >= rows || next > Math.max(0, focusRow) + IDLE_ROWS_AHEAD) return;
+    const id = requestIdleCallback(() => setIdle({ items, to: next }));
+    return () => cancelIdleCallback(id);
+  }, [idleTo, focusRow, rows, items]);
   // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -221,17 +235,20 @@ function PosterGrid({
   useLayoutEffect(() => {
     card(highlighted.current)?.setAttribute('aria-selected', 'true');
   });
-  // Fewer posters than the highlighted index (the items changed): the grid keeps a highlight while it has the focus.
+  // Other items (another category, a search): while the grid has the focus it keeps a highlight
+  // within the new count; else the next entry into the grid picks one, and nothing is built around the old one.
   useLayoutEffect(() => {
-    if (highlighted.current < items.length) return;
-    if (document.activeElement === grid.current) highlight(items.length - 1, true);
-    else {
-      highlighted.current = -1;
-      grid.current?.removeAttribute('aria-activedescendant');
+    if (document.activeElement === grid.current) {
+      if (highlighted.current >= items.length) highlight(items.length - 1, true);
+      return;
     }
-    // Only the count decides; the highlight's own helpers are rebuilt with every render.
+    card(highlighted.current)?.removeAttribute('aria-selected');
+    highlighted.current = -1;
+    grid.current?.removeAttribute('aria-activedescendant');
+    setFocusRow(-1);
+    // Only the items decide; the highlight's own helpers are rebuilt with every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items.length]);
+  }, [items]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const at = highlighted.current;
