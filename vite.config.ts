@@ -11,12 +11,13 @@ function pages(mode: string): Record<string, string> {
 /**
  * The modules of the details pages and the pieces only they show. Their chunks are fetched at idle
  * once the home is up, and marked for V8 to compile every function as the chunk loads: else each
- * function is compiled on its first call, inside the key's task that opens the first page.
+ * function is compiled on its first call, inside the key's task that opens the first page. A
+ * start-up chunk is never marked: its functions are compiled as they are first needed.
  */
-const DETAILS_CODE = /\/src\/(screens\/(details-|movie-details|series-details|episode-list)|ui\/(hero-info|backdrop-page))/;
+const DETAILS_CODE = /\/src\/(screens\/(details-screens|details-pieces|movie-details-screen|series-details-screen|episode-list)|ui\/(hero-info|backdrop-page))\.tsx?$/;
 
-function compileHint(chunk: { modules: Record<string, unknown> }): string {
-  return Object.keys(chunk.modules).some((id) => DETAILS_CODE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
+function compileHint(chunk: { isEntry: boolean; modules: Record<string, unknown> }): string {
+  return !chunk.isEntry && Object.keys(chunk.modules).some((id) => DETAILS_CODE.test(id)) ? '//# allFunctionsCalledOnLoad' : '';
 }
 
 // Builds other than the release one also carry the development pages: the component gallery
