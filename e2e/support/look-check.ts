@@ -423,9 +423,9 @@ export async function focusFaults(page: Page, options: FocusOptions = {}): Promi
   const refs = (await page.evaluate(lookControls, { exempt, perKind })) as ControlRef[];
   const faults: LookFault[] = [];
   for (const ref of refs) {
-    const found = await page.evaluate(lookControls, { exempt, perKind, focus: ref });
-    if (!found) {
-      faults.push({ check: 'focus-unseen', what: ref.label, detail: `${ref.kind}: no longer shown when its turn came` });
+    const held = await focusHeld(page, ref, exempt, perKind);
+    if (held !== 'held') {
+      faults.push({ check: 'focus-unseen', what: ref.label, detail: `${ref.kind}: ${held}` });
       continue;
     }
     const clip = await frameClip(page, ref.index);
@@ -441,6 +441,20 @@ export async function focusFaults(page: Page, options: FocusOptions = {}): Promi
   }
   await page.evaluate(() => document.querySelectorAll('[data-look-index], [data-look-rest]').forEach((el) => (el.hasAttribute('data-look-rest') ? el.remove() : el.removeAttribute('data-look-index'))));
   return { faults, compared: refs.length };
+}
+
+/**
+ * Focuses the control and lets the screen settle; again when the screen moved the focus on by
+ * itself meanwhile (its own entry focus landing late on a slow machine), a few times at most.
+ */
+async function focusHeld(page: Page, ref: ControlRef, exempt: string[], perKind: number): Promise<'held' | string> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (!(await page.evaluate(lookControls, { exempt, perKind, focus: ref }))) return 'no longer shown when its turn came';
+    await settle(page);
+    const focused = await page.evaluate((index) => window.__focusedControl()?.getAttribute('data-look-index') === String(index), ref.index);
+    if (focused) return 'held';
+  }
+  return 'the screen takes the focus away from it each time';
 }
 
 /** The box around a control and its focus frame and glow, on the screen. */
