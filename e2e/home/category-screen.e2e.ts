@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSession } from '../support/browser';
+import { holdOk } from '../support/held-keys';
 import { focusedLabel, openHome, pressUntil } from './home-support';
 
 let app: AppSession;
@@ -240,23 +241,14 @@ describe('category browser', () => {
   });
 
   it('a long OK on a poster opens it once and shows the pointer, as on any card', async () => {
-    const holdOk = async () => {
-      await page.keyboard.down('Enter');
-      const start = Date.now();
-      while (Date.now() - start < 1200) {
-        await new Promise((r) => setTimeout(r, 100));
-        await page.keyboard.down('Enter');
-      }
-      await page.keyboard.up('Enter');
-    };
     const name = await focusedLabel(page);
-    await holdOk();
+    await holdOk(page);
     const details = page.locator('[data-testid="movie-details"]');
     await details.waitFor();
     await page.getByTestId('tv-mouse-pointer').waitFor();
     expect(await details.count()).toBe(1);
     expect(await details.locator('.hero-info-title').textContent()).toBe(name);
-    await holdOk();
+    await holdOk(page);
     await page.getByTestId('tv-mouse-pointer').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { holdOk } from '../support/held-keys';
 import { count, focusedLabel, focusLabel, galleryForFile, settledBox } from './gallery';
 
 const app = await galleryForFile();
@@ -14,17 +15,6 @@ async function pointerAt(page: Page): Promise<{ x: number; y: number }> {
     const style = (el as SVGElement).style;
     return { x: parseFloat(style.left) + 4, y: parseFloat(style.top) + 3 };
   });
-}
-
-/** Holds OK for 1.2 s (the long press is 0.9 s), with the key repeating as a remote does. */
-async function holdOk(page: Page) {
-  await page.keyboard.down('Enter');
-  const start = Date.now();
-  while (Date.now() - start < 1200) {
-    await new Promise((r) => setTimeout(r, 100));
-    await page.keyboard.down('Enter');
-  }
-  await page.keyboard.up('Enter');
 }
 
 /** Moves the pointer with single arrow presses until it is over the middle of target (within a step). */

@@ -47,8 +47,8 @@ const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
 const KEY_EVENTS = ['keydown', 'keyup'] as const;
 
 /**
- * One part of the highlight in a track as high as the list's rows, placed on its row by the
- * track's scroll offset: the part sits one list's height down in the track's content, so a
+ * One layer of the highlight in a track as high as the list's rows, placed on its row by the
+ * track's scroll offset: the layer sits one list's height down in the track's content, so a
  * track scrolled by (count - i) × h shows it over row i. A move then only changes a scroll
  * offset, which the compositor applies, where a new transform or place would lay the page's
  * layers out anew in every move.
@@ -102,7 +102,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   /** Scrolls both highlight tracks so that the highlight lies over the highlighted row. */
   const placeHighlight = () => {
     const { rowHeight, count } = sizes.current;
-    // With no row highlighted the part stays below the rows, outside its track.
+    // With no row highlighted the layer stays below the rows, outside its track.
     const at = highlighted.current;
     const top = at < 0 ? 0 : (count - at) * rowHeight;
     if (fill.current) fill.current.scrollTop = top;
