@@ -228,6 +228,82 @@ describe('category browser', () => {
     await expect.poll(() => grid().getAttribute('data-count')).toBe(String(count - 150));
   });
 
+  // The posters a held key runs past would each request a picture only to leave the screen before
+  // it arrives: those built while the key is held wait for its release, unless theirs has arrived.
+  it('posters built while a key is held load their pictures once it is released; pictures already arrived show at once', async () => {
+    // Here the posters' pictures come (a picture refused is no picture that arrived).
+    const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="15"><rect width="10" height="15" fill="#345"/></svg>';
+    const pictures = '**/images/poster/**';
+    await page.route(pictures, (route) => route.fulfill({ contentType: 'image/svg+xml', body: picture }));
+    // The chosen category gets 150 more movies; every movie has a picture of its own, not asked for yet.
+    const count = await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      const category = s.visibleCategories('movie')[0];
+      const first = s.itemsByCategory('movie').get(category.id)![0];
+      (window as { __movies?: typeof s.items.movie }).__movies = s.items.movie;
+      const extra = Array.from({ length: 150 }, (_, i) => ({ ...first, id: 8_000_000 + i, name: `Extra movie ${i}` }));
+      const base = new URL('/images/poster/', location.href).href.replace(location.origin, new URL(first.image).origin);
+      s.items.movie = [...s.items.movie, ...extra].map((movie) => ({ ...movie, image: `${base}${9_000_000 + movie.id}.svg` }));
+      s.clearDerivedCaches();
+      s.notifyListeners();
+      return s.itemsByCategory('movie').get(category.id)!.length;
+    });
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(count));
+    await page.keyboard.press('ArrowRight');
+    const start = await focusedIndex();
+    expect(start).toBeGreaterThanOrEqual(0);
+    /** Every built poster: its index, whether it has its picture element, and its picture's state. */
+    const posters = () =>
+      page.locator('[data-testid="category-grid"] [data-index]').evaluateAll((cells) =>
+        cells.map((cell) => ({ index: Number((cell as HTMLElement).dataset.index), picture: cell.querySelector('.net-image img') !== null, state: cell.querySelector<HTMLElement>('.net-image')!.dataset.state })),
+      );
+    // The rows built ahead while idle load at once.
+    const builtAhead = async () => {
+      const built = await posters();
+      return { lastRow: Math.floor(Math.max(...built.map((p) => p.index)) / 5), loaded: built.every((p) => p.state === 'loaded') };
+    };
+    await expect.poll(builtAhead, { timeout: 10_000 }).toEqual({ lastRow: Math.floor(start / 5) + 16, loaded: true });
+    const arrived = (p: { index: number }) => p.index < (Math.floor(start / 5) + 17) * 5;
+    /** A press, `moves` repeats each after a frame, and the posters as they are before the release. */
+    const hold = (key: string, moves: number) =>
+      page.evaluate(
+        async ([key, moves]) => {
+          const send = (type: string, repeat: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent(type, { key, code: key, repeat, bubbles: true, cancelable: true }));
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          send('keydown', false);
+          await frame();
+          for (let i = 0; i < moves; i++) {
+            send('keydown', true);
+            await frame();
+          }
+          await frame();
+          const held = [...document.querySelectorAll<HTMLElement>('[data-testid="category-grid"] [data-index]')].map((cell) => ({ index: Number(cell.dataset.index), picture: cell.querySelector('.net-image img') !== null }));
+          send('keyup', false);
+          return held;
+        },
+        [key, moves] as const,
+      );
+    const down = await hold('ArrowDown', 24);
+    expect(await focusedIndex()).toBe(start + 125);
+    expect(down.length).toBeGreaterThan(0);
+    expect(down.filter((p) => p.picture)).toEqual([]);
+    await expect.poll(async () => (await posters()).every((p) => p.state === 'loaded'), { timeout: 10_000 }).toBe(true);
+    // Back up through the rows whose pictures arrived before the hold.
+    const up = await hold('ArrowUp', 20);
+    expect(await focusedIndex()).toBe(start + 20);
+    expect(up.filter(arrived).length).toBeGreaterThan(0);
+    expect(up.filter((p) => arrived(p) && !p.picture)).toEqual([]);
+    await page.evaluate(() => {
+      const s = window.__zelotixApp!.appState();
+      s.items.movie = (window as { __movies?: typeof s.items.movie }).__movies!;
+      s.clearDerivedCaches();
+      s.notifyListeners();
+    });
+    await page.unroute(pictures);
+    await toPanel();
+    await expect.poll(() => grid().getAttribute('data-count')).toBe(String(count - 150));
+  });
+
   it('a poster opens its content and Back returns to it', async () => {
     await page.keyboard.press('ArrowRight');
     const name = await focusedLabel(page);

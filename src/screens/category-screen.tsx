@@ -3,6 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type 
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
 import { EmptyState } from '../ui/empty-state';
+import { ImageHold } from '../ui/image-hold';
 import type { Icon } from '../ui/icons';
 import { InkButton } from '../ui/ink-button';
 import { openContent, openLiveChannel } from '../ui/navigation';
@@ -197,16 +198,17 @@ function PosterGrid({
     rangeExtractor,
   });
   const [gate] = useState(() => new RepeatGate());
+  const [imageHold] = useState(() => new ImageHold());
   const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
   // The same builder while only the scroll moves, so that the rows already built are kept.
   const renderRow = useCallback(
     (index: number) =>
       items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
         <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
-          <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" />
+          <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
         </div>
       )),
-    [items, cellWidth, onOpen, cardId],
+    [items, cellWidth, onOpen, cardId, imageHold],
   );
   const grid = useRef<HTMLDivElement>(null);
   const card = (index: number) => (index < 0 ? null : document.getElementById(cardId(index)));
@@ -249,12 +251,17 @@ function PosterGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
 
+  /** A held key's marks end: the cards animate again and the pictures built meanwhile load. */
+  const endHold = () => {
+    grid.current?.removeAttribute(HELD_ATTR);
+    imageHold.set(false);
+  };
   const onKeyDown = (e: KeyboardEvent) => {
     const at = highlighted.current;
     if (e.target !== e.currentTarget || at < 0) return;
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
-    if (!e.repeat) grid.current?.removeAttribute(HELD_ATTR);
+    if (!e.repeat) endHold();
     const next = gridMove(at, items.length, COLUMNS, dir);
     if (next === undefined) {
       if (dir === 'left' && onLeaveLeft()) markHandled(e);
@@ -263,13 +270,20 @@ function PosterGrid({
     markHandled(e);
     if (!gate.admits(e.repeat)) return;
     gate.hold();
-    if (e.repeat) grid.current?.setAttribute(HELD_ATTR, '');
+    if (e.repeat) {
+      grid.current?.setAttribute(HELD_ATTR, '');
+      imageHold.set(true);
+    }
     highlight(next, e.repeat);
     gate.landed();
   };
   const onKeyUp = () => {
     gate.release();
-    grid.current?.removeAttribute(HELD_ATTR);
+    endHold();
+  };
+  // A key held on past the grid's edge is released elsewhere.
+  const onBlur = (e: FocusEvent) => {
+    if (!grid.current?.contains(e.relatedTarget as Node | null)) endHold();
   };
   const onFocus = (e: FocusEvent) => {
     const el = grid.current;
@@ -309,6 +323,7 @@ function PosterGrid({
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onFocus={onFocus}
+      onBlur={onBlur}
       {...attrs}
     >
       {virtualizer.getVirtualItems().map((row) => (

@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { hasArrived, markArrived } from './arrived-images';
+import type { ImageHold } from './image-hold';
 import { MovieIcon } from './icons';
 
 export interface NetImageProps {
@@ -9,6 +10,8 @@ export interface NetImageProps {
   placeholder?: ReactNode | null;
   className?: string;
   style?: CSSProperties;
+  /** While it holds, the picture of an image built meanwhile waits for its end, unless it has arrived before. */
+  hold?: ImageHold;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -23,8 +26,12 @@ export function DefaultPlaceholder() {
 }
 
 /** A network image: nothing is requested unless the link starts with "http"; a grey box while it loads, the placeholder when it fails. */
-export function NetImage({ url, fit = 'cover', placeholder, className, style }: NetImageProps) {
+export function NetImage({ url, fit = 'cover', placeholder, className, style, hold }: NetImageProps) {
   const loadable = url.startsWith('http');
+  const [waiting, setWaiting] = useState(() => loadable && hold?.holding() === true && !hasArrived(url));
+  useEffect(() => {
+    if (waiting && hold) return hold.onRelease(() => setWaiting(false));
+  }, [waiting, hold]);
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: hasArrived(url) ? 'loaded' : 'loading' });
   const load = state.url === url ? state.load : hasArrived(url) ? 'loaded' : 'loading';
   const fallback = placeholder === undefined ? <DefaultPlaceholder /> : placeholder;
@@ -39,7 +46,7 @@ export function NetImage({ url, fit = 'cover', placeholder, className, style }: 
   return (
     <div className={classes} style={style} data-state={load}>
       {load !== 'failed' && <div className="net-image-fill net-image-loading" style={{ opacity: load === 'loaded' ? 0 : 1 }} />}
-      {load !== 'failed' ? (
+      {waiting ? null : load !== 'failed' ? (
         <img
           className="net-image-fill"
           src={url}

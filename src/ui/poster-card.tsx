@@ -1,4 +1,5 @@
 import type { CatalogItem } from '../data/records';
+import type { ImageHold } from './image-hold';
 import { LogoPlaceholder } from './logo-image';
 import { NetImage } from './net-image';
 import { normalizedRating, posterStars } from './rating';
@@ -16,15 +17,17 @@ export interface PosterCardProps {
   /** The card's id and role in a list that highlights one card (see `FocusCard`). */
   id?: string;
   role?: 'button' | 'option';
+  /** Lets the poster's picture wait while a held key runs its list past (see `ImageHold`). */
+  imageHold?: ImageHold;
 }
 
 /** A poster filling its grid cell, the title in a dark strip at the bottom, five stars at the top left. */
-export function PosterCard({ item, onTap, autofocus = false, id, role }: PosterCardProps) {
+export function PosterCard({ item, onTap, autofocus = false, id, role, imageHold }: PosterCardProps) {
   const r = normalizedRating(item);
   return (
     <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name} autofocus={autofocus} id={id} role={role}>
       <div className="poster-card-body">
-        <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} />
+        <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} hold={imageHold} />
         {r > 0 && (
           <div className="poster-card-stars">
             <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" shadow={2} testId="poster-stars" />
