@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bandCovers, bandFor } from './row-band';
+import { bandCovers, bandFor, bandSpan } from './row-band';
 
 // Rows of 40 px, a view of 400 px (10 rows), 100 rows, a margin of 2 rows.
 const covers = (first: number, end: number, top: number) => bandCovers({ first, end }, top, 400, 40, 100, 2);
@@ -20,5 +20,16 @@ describe('bandCovers', () => {
 
   it('holds for the band built for the same view', () => {
     for (const top of [0, 20, 800, 3600]) expect(bandCovers(bandFor(top, 400, 40, 100, 4), top, 400, 40, 100, 2)).toBe(true);
+  });
+});
+
+describe('bandSpan', () => {
+  it.each([
+    ['bands apart take the rows between', { first: 10, end: 20 }, { first: 30, end: 40 }, { first: 10, end: 40 }],
+    ['overlapping bands', { first: 10, end: 25 }, { first: 20, end: 30 }, { first: 10, end: 30 }],
+    ['a band inside the other', { first: 10, end: 40 }, { first: 20, end: 30 }, { first: 10, end: 40 }],
+    ['in either order', { first: 30, end: 40 }, { first: 10, end: 20 }, { first: 10, end: 40 }],
+  ])('%s', (_, a, b, expected) => {
+    expect(bandSpan(a, b)).toEqual(expected);
   });
 });

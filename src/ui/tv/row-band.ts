@@ -11,6 +11,11 @@ export function bandFor(top: number, view: number, rowHeight: number, count: num
   return { first, end: Math.max(first, end) };
 }
 
+/** The rows of both bands and those between them. */
+export function bandSpan(a: Band, b: Band): Band {
+  return { first: Math.min(a.first, b.first), end: Math.max(a.end, b.end) };
+}
+
 /**
  * Whether band still holds at least margin built rows beyond each edge of the view from top,
  * view px high (or reaches the list's end on that side), so that a scroll can wait to build.
