@@ -13,6 +13,7 @@ import { ease, easeOutCubic } from '../ui/tv/curves';
 import { SELF_SCROLL_ATTR } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { currentMouseHost } from '../ui/tv/mouse-registry';
 import { RepeatGate } from '../ui/tv/repeat-gate';
 import { jumpScrollTop, scrollNearestBy, scrollTopTo } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
@@ -256,9 +257,9 @@ function PosterGrid({
     grid.current?.removeAttribute(HELD_ATTR);
     imageHold.set(false);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
+  const onKeyDown = (e: globalThis.KeyboardEvent) => {
     const at = highlighted.current;
-    if (e.target !== e.currentTarget || at < 0) return;
+    if (at < 0) return;
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
     if (!e.repeat) endHold();
@@ -281,6 +282,26 @@ function PosterGrid({
     gate.release();
     endHold();
   };
+  // The grid's own keys, with this build's items and helpers.
+  const onKey = useRef<(e: globalThis.KeyboardEvent) => void>(() => {});
+  useLayoutEffect(() => {
+    onKey.current = (e) => (e.type === 'keyup' ? onKeyUp() : onKeyDown(e));
+  });
+  useLayoutEffect(() => {
+    // The keys sent to the grid, taken on the way down: an arrow it moves by goes no further, so
+    // the page's root (React's dispatch through the whole tree, both ways) never sees it, nor the
+    // repeats the gate drops. Keys that a listener before stopped, and every key while the screen
+    // pointer shows, are not the grid's.
+    const key = (e: globalThis.KeyboardEvent) => {
+      if (e.target === grid.current && !e.cancelBubble && !currentMouseHost()?.visible) onKey.current(e);
+    };
+    window.addEventListener('keydown', key, true);
+    window.addEventListener('keyup', key, true);
+    return () => {
+      window.removeEventListener('keydown', key, true);
+      window.removeEventListener('keyup', key, true);
+    };
+  }, []);
   // A key held on past the grid's edge is released elsewhere.
   const onBlur = (e: FocusEvent) => {
     if (!grid.current?.contains(e.relatedTarget as Node | null)) endHold();
@@ -320,8 +341,6 @@ function PosterGrid({
       data-count={items.length}
       role="listbox"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
       onFocus={onFocus}
       onBlur={onBlur}
       {...attrs}
