@@ -42,10 +42,18 @@ it('shows the placeholder, not the loading box, after a 404', async () => {
   const broken = page.getByTestId('image-broken');
   expect(await broken.locator('[data-testid="image-placeholder"]').count()).toBe(1);
   expect(await broken.locator('.net-image-loading').count()).toBe(0);
-  // A poster card's placeholder is the faded logo on #141414.
+  // A poster card's placeholder is the logo on #141414, faded to 85 % by a veil of #141414 at 15 % over it.
   const card = page.locator('[data-testid="vscroll"] .poster-card').nth(4).locator('[data-testid="logo-placeholder"]');
   await card.waitFor();
-  expect(await card.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.querySelector('.logo-placeholder-mark')!).opacity, getComputedStyle(el.querySelector('.logo-placeholder-mark')!).backgroundImage.endsWith('/assets/images/logo.png")')])).toEqual(['rgb(20, 20, 20)', '0.85', true]);
+  const look = await card.evaluate((el) => {
+    const mark = getComputedStyle(el.querySelector('.logo-placeholder-mark')!);
+    return { box: getComputedStyle(el).backgroundColor, opacity: mark.opacity, layers: mark.backgroundImage.split(/,\s*(?=url|linear-gradient)/) };
+  });
+  expect(look.box).toBe('rgb(20, 20, 20)');
+  expect(look.opacity).toBe('1');
+  expect(look.layers).toHaveLength(2);
+  expect(look.layers[0]).toMatch(/^linear-gradient\(rgba\(20, 20, 20, 0\.15\d*\), rgba\(20, 20, 20, 0\.15\d*\)\)$/);
+  expect(look.layers[1]).toMatch(/\/assets\/images\/logo\.png"\)$/);
 });
 
 it('shows a loaded image and fades the loading box out', async () => {

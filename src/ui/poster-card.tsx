@@ -30,7 +30,7 @@ export function PosterCard({ item, onTap, autofocus = false, id, role, imageHold
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} hold={imageHold} />
         {r > 0 && (
           <div className="poster-card-stars">
-            <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" testId="poster-stars" />
+            <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" shadow={2} testId="poster-stars" />
           </div>
         )}
         <div className="poster-card-title" dir={textDirOf(item.name)}>

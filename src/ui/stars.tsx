@@ -27,15 +27,24 @@ interface RowPicture {
   rtl: string;
 }
 
-/** The pictures drawn so far, by row of stars, size and outline colour: every card showing a row shares its picture. */
+/** The pictures drawn so far, by row of stars, size, outline colour and shadow: every card showing a row shares its picture. */
 const rowPictures = new Map<string, RowPicture>();
 
 /**
- * The row of stars drawn side by side into a bitmap at twice the screen's resolution, left to
- * right or mirrored (for right to left), as a CSS image value. A bitmap is decoded once and then
- * only copied, where an SVG picture would be drawn again each time a card is painted.
+ * How far a shadow of the given blur is drawn beyond the stars, px: two and a half standard
+ * deviations, past which it is under 1 % (the browser draws a CSS drop-shadow's blur length as the
+ * standard deviation).
  */
-function drawRow(stars: readonly Star[], size: number, outline: string, mirrored: boolean): string {
+const shadowReach = (blur: number) => Math.ceil(2.5 * blur);
+
+/**
+ * The row of stars drawn side by side into a bitmap at twice the screen's resolution, left to
+ * right or mirrored (for right to left), with a black shadow of the given blur radius around it
+ * (as a CSS `drop-shadow(0 0 blur black)` would draw it; none for 0), as a CSS image value. A
+ * bitmap is decoded once and then only copied, where an SVG picture would be drawn again each time
+ * a card is painted; a shadow drawn into it spares each card a filter of its own.
+ */
+function drawRow(stars: readonly Star[], size: number, outline: string, shadow: number, mirrored: boolean): string {
   const scale = 2 * Math.max(1, window.devicePixelRatio || 1);
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil(size * stars.length * scale);
@@ -63,13 +72,25 @@ function drawRow(stars: readonly Star[], size: number, outline: string, mirrored
     } else if (star === 'full') draw(starPath(x), palette.rating, palette.rating);
     else draw(starPath(x), outline);
   });
-  return `url("${canvas.toDataURL('image/png')}")`;
+  if (shadow <= 0) return `url("${canvas.toDataURL('image/png')}")`;
+  // The finished row drawn once more with the shadow, so that the shadow falls from the row as a
+  // whole (a shadow per stroke and fill would darken where they overlap).
+  const reach = shadowReach(shadow) * scale;
+  const shaded = document.createElement('canvas');
+  shaded.width = canvas.width + 2 * reach;
+  shaded.height = canvas.height + 2 * reach;
+  const s = shaded.getContext('2d')!;
+  s.shadowColor = 'rgb(0 0 0)';
+  // A canvas shadow's standard deviation is half its blur, in the canvas's own pixels.
+  s.shadowBlur = 2 * shadow * scale;
+  s.drawImage(canvas, reach, reach);
+  return `url("${shaded.toDataURL('image/png')}")`;
 }
 
-function rowPicture(stars: readonly Star[], size: number, outline: string): RowPicture {
-  const key = `${stars.join(' ')} ${size} ${outline}`;
+function rowPicture(stars: readonly Star[], size: number, outline: string, shadow: number): RowPicture {
+  const key = `${stars.join(' ')} ${size} ${outline} ${shadow}`;
   let picture = rowPictures.get(key);
-  if (!picture) rowPictures.set(key, (picture = { ltr: drawRow(stars, size, outline, false), rtl: drawRow(stars, size, outline, true) }));
+  if (!picture) rowPictures.set(key, (picture = { ltr: drawRow(stars, size, outline, shadow, false), rtl: drawRow(stars, size, outline, shadow, true) }));
   return picture;
 }
 
@@ -77,10 +98,14 @@ function rowPicture(stars: readonly Star[], size: number, outline: string): RowP
  * A row of stars as one box painted with one shared picture: in long grids, such a box lays out
  * and paints far cheaper than a drawing of paths per card. Right to left, the row is mirrored (the
  * first star on the right, the half filled on its right side), as the row of single glyphs lays
- * itself out. `data-stars` names the stars in order.
+ * itself out. `shadow` is the blur radius of a black shadow around the stars (none by default).
+ * `data-stars` names the stars in order.
  */
-export function StarRow({ stars, size, outline, testId }: { stars: readonly Star[]; size: number; outline: string; testId?: string }) {
-  const picture = rowPicture(stars, size, outline);
-  const style = { width: size * stars.length, height: size, '--star-row': picture.ltr, '--star-row-rtl': picture.rtl } as CSSProperties;
+export function StarRow({ stars, size, outline, shadow = 0, testId }: { stars: readonly Star[]; size: number; outline: string; shadow?: number; testId?: string }) {
+  const picture = rowPicture(stars, size, outline, shadow);
+  // The shadow is drawn in the picture, beyond the row's own box: the box grows by its reach and
+  // gives it back in negative margins, so the row keeps its place and size in the layout.
+  const reach = shadow > 0 ? shadowReach(shadow) : 0;
+  const style = { width: size * stars.length + 2 * reach, height: size + 2 * reach, margin: reach ? -reach : undefined, '--star-row': picture.ltr, '--star-row-rtl': picture.rtl } as CSSProperties;
   return <span className="star-row" data-testid={testId} data-stars={stars.join(' ')} aria-hidden="true" style={style} />;
 }
