@@ -497,6 +497,8 @@ async function benchCatalogue(run: Run, appUrl: string, providerUrl: string, lis
 interface KeyTiming {
   key: string;
   t0: number;
+  /** From the keydown's own time stamp (when the browser took the key) until the page's first listener ran: work queued before the key. */
+  inputDelay: number;
   /**
    * When the focus arrived on a channel row, when the key's script (with its microtasks) was done,
    * when the next frame began, when the frame showing the focus was painted, and when the frame
@@ -536,7 +538,14 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
       const w = window as unknown as { __keys: KeyTiming[] };
       w.__keys = [];
       let current: KeyTiming | undefined;
-      window.addEventListener('keydown', (e) => w.__keys.push((current = { key: e.key, t0: performance.now() })), true);
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          const t0 = performance.now();
+          w.__keys.push((current = { key: e.key, t0, inputDelay: t0 - e.timeStamp }));
+        },
+        true,
+      );
       const arrived = () => {
         const timing = current;
         if (!timing || timing.focus !== undefined) return;
@@ -572,6 +581,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
     const opensToNextFrame: number[] = [];
     const costs: number[] = [];
     const shown: number[] = [];
+    const delays: number[] = [];
     const rowsBuilt: number[] = [];
     const settle = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
     for (let run = 0; run < RUNS; run++) {
@@ -605,6 +615,7 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
         if (m.keyDone === undefined || m.frame === undefined || m.painted === undefined) throw new Error(`a ${m.key} did not move the focus to another row`);
         costs.push(m.keyDone - m.t0 + (m.painted - m.frame));
         shown.push(m.painted - m.t0);
+        delays.push(m.inputDelay);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.keyboard.press('Escape');
@@ -618,6 +629,10 @@ async function benchChannelPanel(appUrl: string, cpuSlowdown: number): Promise<v
     const slow = [...costs].sort((a, b) => a - b)[Math.floor(costs.length * 0.9)];
     console.log(`  focus move: the same, 90th percentile: ${slow.toFixed(1)} ms; moves over 16 ms: ${costs.filter((c) => c > 16).length} of ${costs.length}`);
     figure('focus move: key until painted (includes the wait for the next frame)', shown, 'ms', 'page', 1);
+    // Work put off to the gaps between keys must not make the next key wait instead.
+    const late = [...delays].sort((a, b) => a - b)[Math.floor(delays.length * 0.9)];
+    figure('focus move: the key\'s input delay (from its time stamp until the page\'s first listener)', delays, 'ms', 'page', 1);
+    console.log(`  focus move: input delay, 90th percentile: ${late.toFixed(1)} ms`);
     if (cpuSlowdown === 4) {
       target('channel panel of 5,000 channels opens under 300 ms at 4x', open < 300, `${open.toFixed(0)} ms`);
       target('a focus move in it costs under one frame (16 ms) at 4x', cost < 16, `${cost.toFixed(1)} ms`);
