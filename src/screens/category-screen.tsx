@@ -13,6 +13,7 @@ import { ease, easeOutCubic } from '../ui/tv/curves';
 import { SELF_SCROLL_ATTR } from '../ui/tv/focusables';
 import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
+import { currentMouseHost } from '../ui/tv/mouse-registry';
 import { RepeatGate } from '../ui/tv/repeat-gate';
 import { jumpScrollTop, scrollNearestBy, scrollTopTo } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
@@ -200,15 +201,19 @@ function PosterGrid({
   const [gate] = useState(() => new RepeatGate());
   const [imageHold] = useState(() => new ImageHold());
   const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
-  // The same builder while only the scroll moves, so that the rows already built are kept.
+  // The same builder while only the highlight and the scroll move, so that the rows already built
+  // are handed back as they were and React passes them by. A row's place follows from its index.
   const renderRow = useCallback(
-    (index: number) =>
-      items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
-        <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
-          <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
-        </div>
-      )),
-    [items, cellWidth, onOpen, cardId, imageHold],
+    (index: number) => (
+      <div key={index} className="category-grid-row" style={{ transform: `translateY(${top + index * (rowHeight + GAP)}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
+        {items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
+          <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
+            <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
+          </div>
+        ))}
+      </div>
+    ),
+    [items, top, rowHeight, cellWidth, onOpen, cardId, imageHold],
   );
   const grid = useRef<HTMLDivElement>(null);
   const card = (index: number) => (index < 0 ? null : document.getElementById(cardId(index)));
@@ -256,9 +261,9 @@ function PosterGrid({
     grid.current?.removeAttribute(HELD_ATTR);
     imageHold.set(false);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
+  const onKeyDown = (e: globalThis.KeyboardEvent) => {
     const at = highlighted.current;
-    if (e.target !== e.currentTarget || at < 0) return;
+    if (at < 0) return;
     const dir = arrowDirections[logicalKeyOf(e) ?? -1];
     if (!dir) return;
     if (!e.repeat) endHold();
@@ -281,6 +286,26 @@ function PosterGrid({
     gate.release();
     endHold();
   };
+  // The grid's own keys, with this build's items and helpers.
+  const onKey = useRef<(e: globalThis.KeyboardEvent) => void>(() => {});
+  useLayoutEffect(() => {
+    onKey.current = (e) => (e.type === 'keyup' ? onKeyUp() : onKeyDown(e));
+  });
+  useLayoutEffect(() => {
+    // The keys sent to the grid, taken on the way down: an arrow it moves by goes no further, so
+    // the page's root (React's dispatch through the whole tree, both ways) never sees it, nor the
+    // repeats the gate drops. Keys that a listener before stopped, and every key while the screen
+    // pointer shows, are not the grid's.
+    const key = (e: globalThis.KeyboardEvent) => {
+      if (e.target === grid.current && !e.cancelBubble && !currentMouseHost()?.visible) onKey.current(e);
+    };
+    window.addEventListener('keydown', key, true);
+    window.addEventListener('keyup', key, true);
+    return () => {
+      window.removeEventListener('keydown', key, true);
+      window.removeEventListener('keyup', key, true);
+    };
+  }, []);
   // A key held on past the grid's edge is released elsewhere.
   const onBlur = (e: FocusEvent) => {
     if (!grid.current?.contains(e.relatedTarget as Node | null)) endHold();
@@ -320,17 +345,11 @@ function PosterGrid({
       data-count={items.length}
       role="listbox"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
       onFocus={onFocus}
       onBlur={onBlur}
       {...attrs}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
-          {builtRow(renderRow, row.index)}
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().map((row) => builtRow(renderRow, row.index))}
     </div>
   );
 }
