@@ -201,15 +201,19 @@ function PosterGrid({
   const [gate] = useState(() => new RepeatGate());
   const [imageHold] = useState(() => new ImageHold());
   const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
-  // The same builder while only the scroll moves, so that the rows already built are kept.
+  // The same builder while only the highlight and the scroll move, so that the rows already built
+  // are handed back as they were and React passes them by. A row's place follows from its index.
   const renderRow = useCallback(
-    (index: number) =>
-      items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
-        <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
-          <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
-        </div>
-      )),
-    [items, cellWidth, onOpen, cardId, imageHold],
+    (index: number) => (
+      <div key={index} className="category-grid-row" style={{ transform: `translateY(${top + index * (rowHeight + GAP)}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
+        {items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
+          <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
+            <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
+          </div>
+        ))}
+      </div>
+    ),
+    [items, top, rowHeight, cellWidth, onOpen, cardId, imageHold],
   );
   const grid = useRef<HTMLDivElement>(null);
   const card = (index: number) => (index < 0 ? null : document.getElementById(cardId(index)));
@@ -345,11 +349,7 @@ function PosterGrid({
       onBlur={onBlur}
       {...attrs}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div key={row.index} className="category-grid-row" style={{ transform: `translateY(${row.start}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
-          {builtRow(renderRow, row.index)}
-        </div>
-      ))}
+      {virtualizer.getVirtualItems().map((row) => builtRow(renderRow, row.index))}
     </div>
   );
 }
