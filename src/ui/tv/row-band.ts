@@ -11,9 +11,12 @@ export function bandFor(top: number, view: number, rowHeight: number, count: num
   return { first, end: Math.max(first, end) };
 }
 
-/** The rows of both bands and those between them. */
-export function bandSpan(a: Band, b: Band): Band {
-  return { first: Math.min(a.first, b.first), end: Math.max(a.end, b.end) };
+/**
+ * The band near the view, stretched toward the band of the view a scroll heads for by at most
+ * reach rows on either side: a fast walk's scroll can lag far behind where it heads.
+ */
+export function bandToward(near: Band, aim: Band, reach: number): Band {
+  return { first: Math.max(Math.min(near.first, aim.first), near.first - reach), end: Math.min(Math.max(near.end, aim.end), near.end + reach) };
 }
 
 /**

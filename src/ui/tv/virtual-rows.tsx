@@ -5,7 +5,7 @@ import { SELF_SCROLL_ATTR } from './focusables';
 import { Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { useOkPress } from './long-press-button';
 import { currentMouseHost } from './mouse-registry';
-import { bandCovers, bandFor, bandSpan, type Band } from './row-band';
+import { bandCovers, bandFor, bandToward, type Band } from './row-band';
 import { scrollTopTo } from './scrolling';
 import './virtual-rows.css';
 
@@ -102,8 +102,8 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
     if (!el) return;
     const { view, rowHeight, count } = sizes.current;
     const near = bandFor(el.scrollTop, view, rowHeight, count, OVERSCAN);
-    // While a move's scroll runs, the rows of the view it heads for are kept too.
-    const next = aim.current === undefined ? near : bandSpan(near, bandFor(aim.current, view, rowHeight, count, OVERSCAN));
+    // While a move's scroll runs, the rows toward the view it heads for are kept too.
+    const next = aim.current === undefined ? near : bandToward(near, bandFor(aim.current, view, rowHeight, count, OVERSCAN), OVERSCAN);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
   const rest = useCallback(() => {
