@@ -28,13 +28,9 @@ export function PosterCard({ item, onTap, autofocus = false, id, role, imageHold
     <FocusCard radius={6} focusScale={POSTER_CARD_FOCUS_SCALE} onTap={onTap} className="poster-card" label={item.name} autofocus={autofocus} id={id} role={role}>
       <div className="poster-card-body">
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} hold={imageHold} />
-        {r > 0 && (
-          <div className="poster-card-stars">
-            <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" shadow={2} testId="poster-stars" />
-          </div>
-        )}
+        {r > 0 && <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" shadow={2} testId="poster-stars" />}
         <div className="poster-card-title" dir={textDirOf(item.name)}>
-          <span>{item.name}</span>
+          {item.name}
         </div>
       </div>
     </FocusCard>
