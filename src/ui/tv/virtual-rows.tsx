@@ -97,13 +97,13 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   const resting = useRef(0);
   /** Where the scroll of the last move is heading, until the list rests. */
   const aim = useRef<number | undefined>(undefined);
-  const rebuild = useCallback(() => {
+  /** Builds the rows near the view and, unless `nearOnly`, toward where a running move's scroll heads. */
+  const rebuild = useCallback((nearOnly = false) => {
     const el = scroller.current;
     if (!el) return;
     const { view, rowHeight, count } = sizes.current;
     const near = bandFor(el.scrollTop, view, rowHeight, count, OVERSCAN);
-    // While a move's scroll runs, the rows toward the view it heads for are kept too.
-    const next = aim.current === undefined ? near : bandToward(near, bandFor(aim.current, view, rowHeight, count, OVERSCAN), OVERSCAN);
+    const next = nearOnly || aim.current === undefined ? near : bandToward(near, bandFor(aim.current, view, rowHeight, count, OVERSCAN), OVERSCAN);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
   const rest = useCallback(() => {
@@ -134,7 +134,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
           () => {
             wait.idle = 0;
             // Built in the idle time itself, not in a task of React's that a key could meet.
-            flushSync(rebuild);
+            flushSync(() => rebuild());
           },
           { timeout: IDLE_TIMEOUT_MS },
         );
@@ -225,10 +225,12 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       if (e.target === el && !e.cancelBubble && !currentMouseHost()?.visible) onKey.current(e);
     };
     for (const type of KEY_EVENTS) window.addEventListener(type, key, true);
-    // The view's height arrives after layout, without a layout read of its own.
+    // The view's height arrives after layout, without a layout read of its own. It comes in the
+    // frame that first shows the list, so it builds for the view alone: the rows toward where
+    // the entry row's scroll heads follow at idle.
     const resized = new ResizeObserver(([entry]) => {
       sizes.current.view = entry.contentRect.height;
-      rebuild();
+      rebuild(true);
     });
     resized.observe(el);
     return () => {
@@ -251,7 +253,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       scroller.current?.removeAttribute('aria-activedescendant');
     }
     placeHighlight();
-    rebuild();
+    rebuild(true);
   }, [rowHeight, count, rebuild]);
 
   const attach = (el: HTMLDivElement | null) => {
