@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import { itemKey, type CatalogItem, type Kind } from '../data/records';
 import { CategoryChip } from '../ui/category-chip';
@@ -50,6 +50,8 @@ const GRID_TOP = 8;
 const GRID_BOTTOM = 16;
 /** Rows kept built ahead of and behind the focused row, whatever the scroll shows yet. */
 const ROWS_AHEAD = 2;
+/** Rows built beyond each edge of the view. */
+const OVERSCAN = 2;
 /**
  * Rows below the highlight built ahead while the page is idle, one at a time: a held key then
  * finds them built and its moves only move the highlight, until it has used them up.
@@ -78,6 +80,12 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+/** The first and last rows the scroll shows, with those built beyond each edge of the view. */
+interface Shown {
+  first: number;
+  last: number;
 }
 
 /** Puts the focus on a panel entry by index, for the grid's way back to the selected category. */
@@ -168,44 +176,64 @@ function PosterGrid({
   // The last row built ahead in idle time, for these items.
   const [idle, setIdle] = useState({ items, to: -1 });
   const idleTo = idle.items === items ? idle.to : -1;
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const shown = defaultRangeExtractor(range);
-      const near = new Set(shown);
-      const to = Math.min(range.count - 1, Math.max(focusRow < 0 ? -1 : focusRow + ROWS_AHEAD, idleTo));
-      for (let row = Math.max(0, focusRow - ROWS_AHEAD); row <= to; row++) near.add(row);
-      return [...near].sort((a, b) => a - b);
-    },
-    [focusRow, idleTo],
+  const rowStep = rowHeight + GAP;
+  const totalHeight = top + rows * rowStep + GRID_BOTTOM - GAP;
+  /** The scroller's height, from its resize observer (the window's until it has reported). */
+  const viewHeight = useRef(window.innerHeight);
+  /** The rows in view at scroll offset `at`, and `OVERSCAN` more beyond each edge. */
+  const shownAt = useCallback(
+    (at: number): Shown => ({
+      first: Math.max(0, Math.floor((at - top) / rowStep) - OVERSCAN),
+      last: Math.max(0, Math.min(rows - 1, Math.ceil((at + viewHeight.current - top) / rowStep) - 1 + OVERSCAN)),
+    }),
+    [top, rowStep, rows],
   );
+  // The rows the scroll shows. A move sets them for the offset it scrolls to, so that its scroll
+  // finds them built and starts no build of its own; other scrolls (the pointer, a new category)
+  // build what they bring into view.
+  const [shown, setShown] = useState<Shown>(() => ({ first: 0, last: Math.max(0, Math.min(rows - 1, Math.ceil((window.innerHeight - top) / rowStep) - 1 + OVERSCAN)) }));
+  const shownNow = useRef(shown);
+  const show = useCallback((next: Shown) => {
+    if (next.first === shownNow.current.first && next.last === shownNow.current.last) return;
+    shownNow.current = next;
+    setShown(next);
+  }, []);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const scrolled = () => show(shownAt(el.scrollTop));
+    const resized = new ResizeObserver(() => {
+      viewHeight.current = el.clientHeight;
+      scrolled();
+    });
+    resized.observe(el);
+    el.addEventListener('scroll', scrolled, { passive: true });
+    scrolled();
+    return () => {
+      resized.disconnect();
+      el.removeEventListener('scroll', scrolled);
+    };
+  }, [scroller, show, shownAt]);
+  // The rows built: those the scroll shows, those around the highlight and those built ahead.
+  const near = { first: Math.max(0, focusRow - ROWS_AHEAD), last: Math.min(rows - 1, Math.max(focusRow < 0 ? -1 : focusRow + ROWS_AHEAD, idleTo)) };
+  const built: number[] = [];
+  for (let row = shown.first; row <= Math.min(shown.last, rows - 1); row++) if (row < near.first || row > near.last) built.push(row);
+  for (let row = near.first; row <= near.last; row++) built.push(row);
+  built.sort((a, b) => a - b);
   useEffect(() => {
     const next = Math.max(idleTo, focusRow) + 1;
     if (next >= rows || next > Math.max(0, focusRow) + IDLE_ROWS_AHEAD) return;
     const id = requestIdleCallback(() => setIdle({ items, to: next }));
     return () => cancelIdleCallback(id);
   }, [idleTo, focusRow, rows, items]);
-  // The app is not compiled with the React compiler; the virtualiser re-renders through its own state.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight + GAP,
-    paddingStart: top,
-    paddingEnd: GRID_BOTTOM - GAP,
-    overscan: 2,
-    // The rows follow the scroll in React's own batch rather than in a synchronous render per event.
-    useFlushSync: false,
-    initialRect: { width, height: window.innerHeight },
-    rangeExtractor,
-  });
   const [gate] = useState(() => new RepeatGate());
   const [imageHold] = useState(() => new ImageHold());
-  const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * (rowHeight + GAP);
+  const rowTop = (index: number) => top + Math.floor(index / COLUMNS) * rowStep;
   // The same builder while only the highlight and the scroll move, so that the rows already built
   // are handed back as they were and React passes them by. A row's place follows from its index.
   const renderRow = useCallback(
     (index: number) => (
-      <div key={index} className="category-grid-row" style={{ transform: `translateY(${top + index * (rowHeight + GAP)}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
+      <div key={index} className="category-grid-row" style={{ transform: `translateY(${top + index * rowStep}px)`, height: rowHeight, gap: GAP, padding: `0 ${GRID_SIDE_PADDING}px` }}>
         {items.slice(index * COLUMNS, index * COLUMNS + COLUMNS).map((item, i) => (
           <div key={itemKey(item)} data-index={index * COLUMNS + i} className="category-grid-cell" style={{ width: cellWidth }}>
             <PosterCard item={item} onTap={() => onOpen(item)} id={cardId(index * COLUMNS + i)} role="option" imageHold={imageHold} />
@@ -213,7 +241,7 @@ function PosterGrid({
         ))}
       </div>
     ),
-    [items, top, rowHeight, cellWidth, onOpen, cardId, imageHold],
+    [items, top, rowStep, rowHeight, cellWidth, onOpen, cardId, imageHold],
   );
   const grid = useRef<HTMLDivElement>(null);
   const card = (index: number) => (index < 0 ? null : document.getElementById(cardId(index)));
@@ -231,6 +259,7 @@ function PosterGrid({
     const middle = rowTop(index) + rowHeight / 2 - view.clientHeight / 2;
     if (atOnce) jumpScrollTop(view, Math.max(0, middle));
     else scrollTopTo(view, middle, SCROLL_MS, easeOutCubic);
+    show(shownAt(Math.max(0, Math.min(middle, totalHeight - viewHeight.current))));
     card(highlighted.current)?.removeAttribute('aria-selected');
     highlighted.current = index;
     card(index)?.setAttribute('aria-selected', 'true');
@@ -340,7 +369,7 @@ function PosterGrid({
     <div
       ref={grid}
       className="category-grid"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: totalHeight }}
       data-testid="category-grid"
       data-count={items.length}
       role="listbox"
@@ -349,7 +378,7 @@ function PosterGrid({
       onBlur={onBlur}
       {...attrs}
     >
-      {virtualizer.getVirtualItems().map((row) => builtRow(renderRow, row.index))}
+      {built.map((row) => builtRow(renderRow, row))}
     </div>
   );
 }

@@ -12,6 +12,14 @@ export function bandFor(top: number, view: number, rowHeight: number, count: num
 }
 
 /**
+ * The band near the view, stretched toward the band of the view a scroll heads for by at most
+ * reach rows on either side: a fast walk's scroll can lag far behind where it heads.
+ */
+export function bandToward(near: Band, aim: Band, reach: number): Band {
+  return { first: Math.max(Math.min(near.first, aim.first), near.first - reach), end: Math.min(Math.max(near.end, aim.end), near.end + reach) };
+}
+
+/**
  * Whether band still holds at least margin built rows beyond each edge of the view from top,
  * view px high (or reaches the list's end on that side), so that a scroll can wait to build.
  */

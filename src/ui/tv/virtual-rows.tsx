@@ -1,10 +1,11 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { ease } from './curves';
 import { SELF_SCROLL_ATTR } from './focusables';
 import { Keys, logicalKeyOf, markHandled, type LogicalKey } from './keys';
 import { useOkPress } from './long-press-button';
 import { currentMouseHost } from './mouse-registry';
-import { bandCovers, bandFor, type Band } from './row-band';
+import { bandCovers, bandFor, bandToward, type Band } from './row-band';
 import { scrollTopTo } from './scrolling';
 import './virtual-rows.css';
 
@@ -37,10 +38,13 @@ export interface VirtualRowsProps {
 const OVERSCAN = 4;
 /**
  * While a scroll leaves this many built rows beyond each edge of the view, it builds none: the
- * rows follow once the list has rested for REST_MS, off the frames of its moves.
+ * rows follow once the list has rested for REST_MS, off the frames of its moves. A move whose
+ * scroll heads for a view with fewer has them built in the idle time after its frames.
  */
 const MARGIN = 2;
 const REST_MS = 150;
+/** The longest the rows a move heads for wait for idle time. */
+const IDLE_TIMEOUT_MS = 300;
 /** How long the list takes to bring the highlighted row to its middle, as a focus ring does. */
 const SCROLL_MS = 200;
 const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
@@ -91,13 +95,52 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   /** The band of the last build, and the wait for the list to rest before the next. */
   const built = useRef<Band>(band);
   const resting = useRef(0);
+  /** Where the scroll of the last move is heading, until the list rests. */
+  const aim = useRef<number | undefined>(undefined);
   const rebuild = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const { view, rowHeight, count } = sizes.current;
-    const next = bandFor(el.scrollTop, view, rowHeight, count, OVERSCAN);
+    const near = bandFor(el.scrollTop, view, rowHeight, count, OVERSCAN);
+    // While a move's scroll runs, the rows toward the view it heads for are kept too.
+    const next = aim.current === undefined ? near : bandToward(near, bandFor(aim.current, view, rowHeight, count, OVERSCAN), OVERSCAN);
     setBand((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, []);
+  const rest = useCallback(() => {
+    aim.current = undefined;
+    rebuild();
+  }, [rebuild]);
+
+  /** The wait for the rows a move heads for: its frame and the next, then idle time. */
+  const ahead = useRef({ frame: 0, idle: 0 });
+  const cancelAhead = () => {
+    cancelAnimationFrame(ahead.current.frame);
+    cancelIdleCallback(ahead.current.idle);
+    ahead.current = { frame: 0, idle: 0 };
+  };
+  /**
+   * Builds the rows of the view a move's scroll heads for, when the band falls short of it: in
+   * the idle time after the move's frame and the next, so that neither builds rows and the
+   * scroll finds them built before it nears the band's edge.
+   */
+  const buildAhead = (top: number) => {
+    const { view, rowHeight, count } = sizes.current;
+    const wait = ahead.current;
+    if (wait.frame || wait.idle || bandCovers(built.current, top, view, rowHeight, count, MARGIN)) return;
+    wait.frame = requestAnimationFrame(() => {
+      wait.frame = requestAnimationFrame(() => {
+        wait.frame = 0;
+        wait.idle = requestIdleCallback(
+          () => {
+            wait.idle = 0;
+            // Built in the idle time itself, not in a task of React's that a key could meet.
+            flushSync(rebuild);
+          },
+          { timeout: IDLE_TIMEOUT_MS },
+        );
+      });
+    });
+  };
 
   /** Scrolls both highlight tracks so that the highlight lies over the highlighted row. */
   const placeHighlight = () => {
@@ -113,13 +156,17 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
   const highlight = (i: number) => {
     const el = scroller.current;
     if (!el) return;
-    const h = sizes.current.rowHeight;
+    const { rowHeight: h, count } = sizes.current;
+    const view = el.clientHeight;
+    const top = Math.max(0, Math.min(i * h + h / 2 - view / 2, count * h - view));
     // The scrolls first and the attribute last: the scrolls' reads and writes then find the
     // layout of the last frame still clean, and the attribute's restyle waits for the frame.
-    scrollTopTo(el, i * h + h / 2 - el.clientHeight / 2, SCROLL_MS, ease);
+    scrollTopTo(el, top, SCROLL_MS, ease);
     highlighted.current = i;
     placeHighlight();
     el.setAttribute('aria-activedescendant', rowId(i));
+    aim.current = top;
+    buildAhead(top);
   };
 
   const onOk = useOkPress(
@@ -167,7 +214,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       if (e.type !== 'scroll' || e.target !== el) return;
       clearTimeout(resting.current);
       const { view, rowHeight, count } = sizes.current;
-      if (bandCovers(built.current, el.scrollTop, view, rowHeight, count, MARGIN)) resting.current = window.setTimeout(rebuild, REST_MS);
+      if (bandCovers(built.current, el.scrollTop, view, rowHeight, count, MARGIN)) resting.current = window.setTimeout(rest, REST_MS);
       else rebuild();
     };
     for (const type of SCROLL_EVENTS) window.addEventListener(type, scrolled, { capture: true, passive: true });
@@ -189,6 +236,7 @@ export function VirtualRows({ count, rowHeight, initialOffset = 0, initialViewHe
       for (const type of KEY_EVENTS) window.removeEventListener(type, key, true);
       resized.disconnect();
       clearTimeout(resting.current);
+      cancelAhead();
     };
     // Only when the list is built: later builds keep the scroll where the viewer left it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
