@@ -293,6 +293,19 @@ describe('category browser', () => {
     expect(await focusedIndex()).toBe(start + 20);
     expect(up.filter(arrived).length).toBeGreaterThan(0);
     expect(up.filter((p) => arrived(p) && !p.picture)).toEqual([]);
+    // The focus leaves the grid while the key is held, so the release goes elsewhere: the pictures still come.
+    const waiting = await page.evaluate(async () => {
+      const send = (repeat: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', repeat, bubbles: true, cancelable: true }));
+      for (const repeat of [false, true, true, true, true, true, true]) {
+        send(repeat);
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+      const count = document.querySelectorAll('[data-testid="category-grid"] .net-image[data-state="loading"]:not(:has(img))').length;
+      document.querySelector<HTMLElement>('[data-testid="category-panel"] .category-chip')!.focus();
+      return count;
+    });
+    expect(waiting).toBeGreaterThan(0);
+    await expect.poll(async () => (await posters()).every((p) => p.state === 'loaded'), { timeout: 10_000 }).toBe(true);
     await page.evaluate(() => {
       const s = window.__zelotixApp!.appState();
       s.items.movie = (window as { __movies?: typeof s.items.movie }).__movies!;
