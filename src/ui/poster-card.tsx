@@ -30,7 +30,7 @@ export function PosterCard({ item, onTap, autofocus = false, id, role, imageHold
         <NetImage url={item.image} fit="cover" placeholder={<LogoPlaceholder padding={14} opacity={0.85} />} hold={imageHold} />
         {r > 0 && <StarRow stars={posterStars(r)} size={13} outline="rgb(255 255 255 / 38%)" shadow={2} testId="poster-stars" />}
         <div className="poster-card-title" dir={textDirOf(item.name)}>
-          {item.name}
+          <span>{item.name}</span>
         </div>
       </div>
     </FocusCard>
