@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/memory-preferences';
+import { buildNameIndexesAtIdle } from './library-views';
 import { entry, item, makeState, playlist } from './test-fixtures';
 
 function names(list: { name: string }[]): string[] {
@@ -254,5 +255,38 @@ describe('continueWatching', () => {
       state.progress.set(key, entry(key, { posMs: 60_000, ts }));
     }
     expect(state.continueWatching().map((e) => e.key)).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('name indexes built at idle', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('takes a short turn of each idle period, however long the period, and ends with every index whole', () => {
+    const turns: ((idle: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: (typeof turns)[number]) => turns.push(work));
+    // Every reading of the clock is one millisecond later: each slice of names costs a millisecond.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock++);
+    const state = makeState();
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      state.items[kind] = Array.from({ length: 20_000 }, (_, i) => item(kind, i, `${kind} ${i}`));
+    }
+    buildNameIndexesAtIdle(state);
+    const clockAt: number[] = [];
+    // An idle period that never runs out, as on a page with nothing else to do.
+    for (let turn = 0; turn < turns.length; turn++) {
+      clockAt.push(clock);
+      turns[turn]({ timeRemaining: () => 49 });
+    }
+    clockAt.push(clock);
+    const longestTurn = Math.max(...clockAt.slice(1).map((at, i) => at - clockAt[i]));
+    expect(longestTurn).toBeLessThanOrEqual(12);
+    expect(turns.length).toBeGreaterThan(5);
+    for (const kind of ['live', 'movie', 'series'] as const) {
+      expect(state.nameIndex[kind]).toEqual(state.items[kind].map((i) => i.name.toLowerCase()));
+    }
   });
 });

@@ -103,6 +103,11 @@ function nameIndexOf(state: AppState, kind: Kind, items: CatalogItem[]): string[
 
 /** Names lower-cased per idle slice: well under a millisecond each on the page. */
 const INDEX_SLICE = 1000;
+/**
+ * Page time one idle turn of the build takes at most. An idle period can last 50 ms, and a turn
+ * that filled it would hold up a key pressed meanwhile as long as that.
+ */
+const INDEX_TURN_MS = 10;
 
 interface IdleTime {
   timeRemaining(): number;
@@ -125,6 +130,7 @@ export function buildNameIndexesAtIdle(state: AppState): void {
   let current: { kind: Kind; items: CatalogItem[]; names: string[]; at: number } | undefined;
   const step = (idle: IdleTime) => {
     if (state.cacheGeneration !== generation) return;
+    const turnEnd = performance.now() + INDEX_TURN_MS;
     do {
       if (!current) {
         const kind = kinds.shift();
@@ -144,7 +150,7 @@ export function buildNameIndexesAtIdle(state: AppState): void {
         }
         current = undefined;
       }
-    } while (idle.timeRemaining() > 1);
+    } while (idle.timeRemaining() > 1 && performance.now() < turnEnd);
     whenIdle(step);
   };
   whenIdle(step);
