@@ -15,6 +15,7 @@ import type { Direction } from '../ui/tv/geometry';
 import { Keys, logicalKeyOf, markHandled } from '../ui/tv/keys';
 import { currentMouseHost } from '../ui/tv/mouse-registry';
 import { RepeatGate } from '../ui/tv/repeat-gate';
+import { bandFor, type Band } from '../ui/tv/row-band';
 import { jumpScrollTop, scrollNearestBy, scrollTopTo } from '../ui/tv/scrolling';
 import { TextController, useControllerText } from '../ui/tv/text-controller';
 import { TvTextField } from '../ui/tv/tv-text-field';
@@ -80,12 +81,6 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return width;
-}
-
-/** The first and last rows the scroll shows, with those built beyond each edge of the view. */
-interface Shown {
-  first: number;
-  last: number;
 }
 
 /** Puts the focus on a panel entry by index, for the grid's way back to the selected category. */
@@ -181,20 +176,14 @@ function PosterGrid({
   /** The scroller's height, from its resize observer (the window's until it has reported). */
   const viewHeight = useRef(window.innerHeight);
   /** The rows in view at scroll offset `at`, and `OVERSCAN` more beyond each edge. */
-  const shownAt = useCallback(
-    (at: number): Shown => ({
-      first: Math.max(0, Math.floor((at - top) / rowStep) - OVERSCAN),
-      last: Math.max(0, Math.min(rows - 1, Math.ceil((at + viewHeight.current - top) / rowStep) - 1 + OVERSCAN)),
-    }),
-    [top, rowStep, rows],
-  );
+  const shownAt = useCallback((at: number): Band => bandFor(at - top, viewHeight.current, rowStep, rows, OVERSCAN), [top, rowStep, rows]);
   // The rows the scroll shows. A move sets them for the offset it scrolls to, so that its scroll
   // finds them built and starts no build of its own; other scrolls (the pointer, a new category)
   // build what they bring into view.
-  const [shown, setShown] = useState<Shown>(() => ({ first: 0, last: Math.max(0, Math.min(rows - 1, Math.ceil((window.innerHeight - top) / rowStep) - 1 + OVERSCAN)) }));
+  const [shown, setShown] = useState(() => bandFor(-top, window.innerHeight, rowStep, rows, OVERSCAN));
   const shownNow = useRef(shown);
-  const show = useCallback((next: Shown) => {
-    if (next.first === shownNow.current.first && next.last === shownNow.current.last) return;
+  const show = useCallback((next: Band) => {
+    if (next.first === shownNow.current.first && next.end === shownNow.current.end) return;
     shownNow.current = next;
     setShown(next);
   }, []);
@@ -217,7 +206,7 @@ function PosterGrid({
   // The rows built: those the scroll shows, those around the highlight and those built ahead.
   const near = { first: Math.max(0, focusRow - ROWS_AHEAD), last: Math.min(rows - 1, Math.max(focusRow < 0 ? -1 : focusRow + ROWS_AHEAD, idleTo)) };
   const built: number[] = [];
-  for (let row = shown.first; row <= Math.min(shown.last, rows - 1); row++) if (row < near.first || row > near.last) built.push(row);
+  for (let row = shown.first; row < Math.min(shown.end, rows); row++) if (row < near.first || row > near.last) built.push(row);
   for (let row = near.first; row <= near.last; row++) built.push(row);
   built.sort((a, b) => a - b);
   useEffect(() => {
